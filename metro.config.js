@@ -1,0 +1,8 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Asset extensions match case-sensitively; one catalogue picture ends in ".JPG".
+config.resolver.assetExts.push('JPG');
+
+module.exports = config;

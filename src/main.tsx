@@ -1,0 +1,22 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+
+import { HomeScreen } from './screens/home';
+import { theme } from './theme';
+
+export function MyApp() {
+  return (
+    <PaperProvider theme={theme}>
+      {/* Light icons: the page under the status bar is black. */}
+      <StatusBar style="light" />
+      <HomeScreen />
+    </PaperProvider>
+  );
+}
+
+export function main() {
+  registerRootComponent(MyApp);
+}
+
+main();

@@ -1,0 +1,71 @@
+import {
+  StyleSheet,
+  View,
+  VirtualizedList,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { listsMirvane, type Mirvane } from '../models/mirvane';
+import { palette } from '../theme';
+import { ListCard } from '../widgets/ListCard';
+import { Picture } from '../widgets/Picture';
+
+// The header takes 92 (30 + 50 + 12) and 42 more stay empty under the list.
+const heightOutsideList = 134;
+
+const itemCount = () => listsMirvane.length;
+const itemAt = (_data: unknown, index: number) => listsMirvane[index];
+const itemKey = (item: Mirvane) => item.image;
+const itemBuilder: ListRenderItem<Mirvane> = ({ item }) => (
+  <ListCard title={item.title} image={item.image} />
+);
+
+export function HomeScreen() {
+  const { height } = useWindowDimensions();
+  const listHeight = Math.max(0, height - heightOutsideList);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Picture
+          image="assets/mirvane.jpg"
+          resizeMode="cover"
+          style={styles.headerPicture}
+          label="Vorlim Demo"
+        />
+      </View>
+      <VirtualizedList
+        style={[styles.list, { height: listHeight }]}
+        getItemCount={itemCount}
+        getItem={itemAt}
+        keyExtractor={itemKey}
+        renderItem={itemBuilder}
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.page,
+  },
+  header: {
+    alignItems: 'center',
+    paddingTop: 30,
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+  },
+  headerPicture: {
+    width: 150,
+    height: 50,
+  },
+  list: {
+    flexGrow: 0,
+    width: '100%',
+  },
+});

@@ -1,0 +1,15 @@
+import { MD2Colors, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// Always light: an explicit theme keeps Paper from following the system's dark mode.
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: MD2Colors.blue500 },
+};
+
+export const palette = {
+  page: '#000000',
+  card: '#FFFFFF',
+  // Black at alpha 30 of 255.
+  ripple: '#0000001E',
+  placeholder: MD2Colors.grey300,
+} as const;

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import type { AssetKey } from '../pictures';
+import { palette } from '../theme';
+import { Picture } from './Picture';
+
+type ListCardProps = {
+  title: string;
+  image: AssetKey;
+};
+
+export function ListCard({ title, image }: ListCardProps) {
+  return (
+    <Card style={styles.card}>
+      {/* No handler on purpose: a tap leads nowhere, so it shows no ripple either. */}
+      <TouchableRipple rippleColor={palette.ripple}>
+        <View style={styles.column}>
+          <View style={styles.pictureSpace}>
+            <Picture image={image} resizeMode="stretch" style={styles.picture} />
+          </View>
+          <Text style={styles.caption}>{title}</Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    marginBottom: 5,
+    backgroundColor: palette.card,
+  },
+  column: {
+    alignItems: 'center',
+  },
+  pictureSpace: {
+    alignSelf: 'stretch',
+    padding: 8,
+  },
+  picture: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+  },
+  caption: {
+    fontSize: 20,
+    marginBottom: 8,
+  },
+});

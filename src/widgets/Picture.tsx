@@ -1,0 +1,51 @@
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { pictureFor, type AssetKey } from '../pictures';
+import { palette } from '../theme';
+
+type PictureProps = {
+  image: AssetKey;
+  resizeMode: ImageResizeMode;
+  style: StyleProp<ViewStyle>;
+  label?: string;
+};
+
+// The box owns the size and shows a neutral fill until (or unless) the picture draws over it.
+export function Picture({ image, resizeMode, style, label }: PictureProps) {
+  const described = label !== undefined;
+  return (
+    <View style={[styles.box, style]}>
+      <Image
+        source={pictureFor(image)}
+        resizeMode={resizeMode}
+        style={styles.image}
+        accessible={described}
+        accessibilityLabel={label}
+        role={described ? 'img' : undefined}
+        aria-hidden={!described}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: palette.placeholder,
+    overflow: 'hidden',
+  },
+  // Explicit size: otherwise a bundled picture brings its own pixel size on the web.
+  image: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+  },
+});
