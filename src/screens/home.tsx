@@ -27,16 +27,18 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
+      <View style={styles.header} testID="header">
         <Picture
           image="assets/mirvane.jpg"
           resizeMode="cover"
           style={styles.headerPicture}
           label="Vorlim Demo"
+          testID="header-picture"
         />
       </View>
       <VirtualizedList
         style={[styles.list, { height: listHeight }]}
+        testID="catalogue-list"
         getItemCount={itemCount}
         getItem={itemAt}
         keyExtractor={itemKey}

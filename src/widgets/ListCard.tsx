@@ -12,24 +12,33 @@ type ListCardProps = {
 
 export function ListCard({ title, image }: ListCardProps) {
   return (
-    <Card style={styles.card}>
-      {/* No handler on purpose: a tap leads nowhere, so it shows no ripple either. */}
-      <TouchableRipple rippleColor={palette.ripple}>
-        <View style={styles.column}>
-          <View style={styles.pictureSpace}>
-            <Picture image={image} resizeMode="stretch" style={styles.picture} />
+    <View style={styles.space} testID="card-space">
+      <Card style={styles.card}>
+        {/* No handler on purpose: a tap leads nowhere, so it shows no ripple either. */}
+        <TouchableRipple rippleColor={palette.ripple}>
+          <View style={styles.column}>
+            <View style={styles.pictureSpace} testID="card-picture-space">
+              <Picture
+                image={image}
+                resizeMode="stretch"
+                style={styles.picture}
+                testID="card-picture"
+              />
+            </View>
+            <Text style={styles.caption}>{title}</Text>
           </View>
-          <Text style={styles.caption}>{title}</Text>
-        </View>
-      </TouchableRipple>
-    </Card>
+        </TouchableRipple>
+      </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  space: {
+    paddingHorizontal: 10,
+    paddingBottom: 5,
+  },
   card: {
-    marginHorizontal: 10,
-    marginBottom: 5,
     backgroundColor: palette.card,
   },
   column: {

@@ -15,13 +15,14 @@ type PictureProps = {
   resizeMode: ImageResizeMode;
   style: StyleProp<ViewStyle>;
   label?: string;
+  testID?: string;
 };
 
 // The box owns the size and shows a neutral fill until (or unless) the picture draws over it.
-export function Picture({ image, resizeMode, style, label }: PictureProps) {
+export function Picture({ image, resizeMode, style, label, testID }: PictureProps) {
   const described = label !== undefined;
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} testID={testID}>
       <Image
         source={pictureFor(image)}
         resizeMode={resizeMode}

@@ -1,0 +1,56 @@
+import { StyleSheet, Text as NativeText } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider, TouchableRipple } from 'react-native-paper';
+
+import { pictureFor } from '../pictures';
+import { theme } from '../theme';
+import { ListCard } from './ListCard';
+
+function renderCard() {
+  render(
+    <PaperProvider theme={theme}>
+      <ListCard title="brenTafol Olven" image="assets/brenTafololven.jpg" />
+    </PaperProvider>,
+  );
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('ListCard', () => {
+  it('shows its caption as given, at font size 20 with 8 below it', () => {
+    renderCard();
+    const caption = StyleSheet.flatten(screen.getByText('brenTafol Olven').props.style);
+    expect(caption).toMatchObject({ fontSize: 20, marginBottom: 8 });
+  });
+
+  it('stretches its own picture over a 16:9 box as wide as the card, 8 inside it', () => {
+    renderCard();
+    expect(styleOf('card-picture')).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
+    expect(styleOf('card-picture-space')).toMatchObject({ padding: 8, alignSelf: 'stretch' });
+    const image = screen.UNSAFE_getByProps({ source: pictureFor('assets/brenTafololven.jpg') });
+    expect(image.props.resizeMode).toBe('stretch');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: '100%', height: '100%' });
+  });
+
+  it('sits 10 from each side and 5 above the next card, on white', () => {
+    renderCard();
+    expect(styleOf('card-space')).toEqual({ paddingHorizontal: 10, paddingBottom: 5 });
+    expect(styleOf('card-container')).toMatchObject({ backgroundColor: '#FFFFFF' });
+  });
+
+  it('wraps its content in a ripple area that has no handler and so does nothing', () => {
+    renderCard();
+    const ripple = screen.UNSAFE_getByType(TouchableRipple);
+    expect(ripple.props.rippleColor).toBe('#0000001E');
+    for (const handler of ['onPress', 'onLongPress', 'onPressIn', 'onPressOut', 'onHoverIn']) {
+      expect(ripple.props[handler]).toBeUndefined();
+    }
+  });
+
+  it('keeps the picture out of the screen reader, which reads the caption', () => {
+    renderCard();
+    const image = screen.UNSAFE_getByProps({ source: pictureFor('assets/brenTafololven.jpg') });
+    expect(image.props['aria-hidden']).toBe(true);
+    expect(screen.UNSAFE_getAllByType(NativeText)).toHaveLength(1);
+  });
+});
