@@ -1,8 +1,29 @@
+const nodeProject = {
+  testEnvironment: 'node',
+  setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+};
+
 module.exports = {
-  preset: 'jest-expo',
-  // jest-expo's asset transform knows lower-case extensions only.
-  transform: {
-    '^.+\\.JPG$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
-  },
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo',
+      // jest-expo's asset transform knows lower-case extensions only.
+      transform: {
+        '^.+\\.JPG$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+      },
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'web',
+      globalSetup: '<rootDir>/e2e/web/buildWeb.ts',
+      testMatch: ['<rootDir>/e2e/web/**/*.test.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'release',
+      testMatch: ['<rootDir>/e2e/release/**/*.test.ts'],
+    },
+  ],
 };

@@ -4,5 +4,9 @@ const config = getDefaultConfig(__dirname);
 
 // Asset extensions match case-sensitively; one catalogue picture ends in ".JPG".
 config.resolver.assetExts.push('JPG');
+config.transformer.assetPlugins = [
+  ...(config.transformer.assetPlugins ?? []),
+  require.resolve('./tools/releaseAssetTypes'),
+];
 
 module.exports = config;

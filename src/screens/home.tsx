@@ -26,7 +26,7 @@ export function HomeScreen() {
   const listHeight = Math.max(0, height - heightOutsideList);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="home">
       <View style={styles.header} testID="header">
         <Picture
           image="assets/mirvane.jpg"

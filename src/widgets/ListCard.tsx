@@ -25,7 +25,9 @@ export function ListCard({ title, image }: ListCardProps) {
                 testID="card-picture"
               />
             </View>
-            <Text style={styles.caption}>{title}</Text>
+            <Text style={styles.caption} testID="card-caption">
+              {title}
+            </Text>
           </View>
         </TouchableRipple>
       </Card>

@@ -1,0 +1,2 @@
+// Browsers and bundlers take seconds, not milliseconds.
+jest.setTimeout(180_000);

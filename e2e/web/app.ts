@@ -1,0 +1,88 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { distDir } from './paths';
+import { serveStatic, type StaticServer } from './server';
+
+export type Viewport = { width: number; height: number };
+
+type OpenOptions = {
+  viewport?: Viewport;
+  colorScheme?: 'light' | 'dark';
+  // Pictures whose file name starts with one of these answer 404.
+  missingPictures?: string[];
+};
+
+export type OpenedApp = {
+  page: Page;
+  context: BrowserContext;
+  origin: string;
+  // Console errors and uncaught page errors, as text.
+  errors: string[];
+  // Requests that tried to leave the app's origin; each was aborted.
+  foreignRequests: string[];
+};
+
+// One browser and one server for a whole test file; a fresh context for each app opened.
+export function useApp() {
+  let browser: Browser;
+  let server: StaticServer;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchChromium(), serveStatic(distDir)]);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  return async function open({
+    viewport = { width: 360, height: 800 },
+    colorScheme = 'light',
+    missingPictures = [],
+  }: OpenOptions = {}): Promise<OpenedApp> {
+    const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 1 });
+    contexts.push(context);
+    const errors: string[] = [];
+    const foreignRequests: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== server.origin) {
+        foreignRequests.push(url.href);
+        return route.abort();
+      }
+      const file = url.pathname.split('/').pop() ?? '';
+      if (missingPictures.some((name) => file.startsWith(`${name}.`))) {
+        return route.fulfill({ status: 404, body: '' });
+      }
+      return route.continue();
+    });
+    const page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.origin);
+    await settle(page);
+    return { page, context, origin: server.origin, errors, foreignRequests };
+  };
+}
+
+// Waits until the list has stopped mounting cards and every mounted picture has loaded or failed.
+export async function settle(page: Page) {
+  await page.waitForSelector('[data-testid="card-space"]');
+  let mounted = -1;
+  for (;;) {
+    await page.evaluate(
+      () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 150)),
+    );
+    const now = await page.locator('[data-testid="card-space"]').count();
+    if (now === mounted) break;
+    mounted = now;
+  }
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}

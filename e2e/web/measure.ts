@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+
+export type Box = { left: number; top: number; width: number; height: number };
+
+export type CardLayout = {
+  caption: string;
+  space: Box;
+  card: Box;
+  picture: Box;
+  drawn: Box;
+  fit: string;
+  pictureFile: string;
+  pictureLoaded: boolean;
+  captionBox: Box;
+  captionFontSize: string;
+  cardColor: string;
+};
+
+export type PageLayout = {
+  pageColor: string;
+  home: Box;
+  header: Box;
+  headerDrawn: Box;
+  headerFit: string;
+  list: Box;
+  cards: CardLayout[];
+};
+
+// Reads the laid-out page from the DOM: boxes in CSS pixels relative to the viewport.
+export function measure(page: Page): Promise<PageLayout> {
+  return page.evaluate(() => {
+    const box = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+    };
+    const byTestId = (id: string, root: ParentNode = document) => {
+      const found = root.querySelector(`[data-testid="${id}"]`);
+      if (!found) throw new Error(`Nothing on the page has the test id "${id}"`);
+      return found;
+    };
+    // The element that paints the picture: react-native-web draws it as a background.
+    const painter = (root: Element) => {
+      const all = [root, ...root.querySelectorAll('*')];
+      const found = all.find((element) => getComputedStyle(element).backgroundImage !== 'none');
+      return found ?? root;
+    };
+    const cards = [...document.querySelectorAll('[data-testid="card-space"]')].map((space) => {
+      const picture = byTestId('card-picture', space);
+      const image = picture.querySelector('img');
+      const caption = byTestId('card-caption', space);
+      const drawn = painter(picture);
+      return {
+        caption: caption.textContent ?? '',
+        space: box(space),
+        card: box(byTestId('card-container', space)),
+        picture: box(picture),
+        drawn: box(drawn),
+        fit: getComputedStyle(drawn).backgroundSize,
+        pictureFile: image ? new URL(image.src).pathname.split('/').pop()! : '',
+        pictureLoaded: image !== null && image.complete && image.naturalWidth > 0,
+        captionBox: box(caption),
+        captionFontSize: getComputedStyle(caption).fontSize,
+        cardColor: getComputedStyle(byTestId('card-container', space)).backgroundColor,
+      };
+    });
+    const header = byTestId('header-picture');
+    return {
+      pageColor: getComputedStyle(byTestId('home')).backgroundColor,
+      home: box(byTestId('home')),
+      header: box(header),
+      headerDrawn: box(painter(header)),
+      headerFit: getComputedStyle(painter(header)).backgroundSize,
+      list: box(byTestId('catalogue-list')),
+      cards,
+    };
+  });
+}
