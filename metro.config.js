@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const releaseAssetTypes = require('./tools/releaseAssetTypes');
+
 const config = getDefaultConfig(__dirname);
 
 // Asset extensions match case-sensitively; one catalogue picture ends in ".JPG".
@@ -8,5 +10,6 @@ config.transformer.assetPlugins = [
   ...(config.transformer.assetPlugins ?? []),
   require.resolve('./tools/releaseAssetTypes'),
 ];
+config.cacheVersion = [config.cacheVersion, releaseAssetTypes.cacheKey].filter(Boolean).join(':');
 
 module.exports = config;

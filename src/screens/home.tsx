@@ -39,6 +39,8 @@ export function HomeScreen() {
       <VirtualizedList
         style={[styles.list, { height: listHeight }]}
         testID="catalogue-list"
+        // Keyboard users scroll the list once it has focus.
+        tabIndex={0}
         getItemCount={itemCount}
         getItem={itemAt}
         keyExtractor={itemKey}
