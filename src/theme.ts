@@ -1,9 +1,10 @@
-import { MD2Colors, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, MD2Colors, type MD3Theme } from 'react-native-paper';
 
 // Always light: an explicit theme keeps Paper from following the system's dark mode.
+// DefaultTheme is Paper's MD3 light theme, importable without the rest of the library.
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: MD2Colors.blue500 },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: MD2Colors.blue500 },
 };
 
 export const palette = {
