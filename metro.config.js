@@ -12,7 +12,9 @@ config.transformer.assetPlugins = [
 ];
 config.cacheVersion = [config.cacheVersion, releaseAssetTypes.cacheKey].filter(Boolean).join(':');
 
-module.exports = config;
+// Keeps ES modules intact so that tree shaking (enabled in .env) can drop unused exports.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+module.exports = config;
