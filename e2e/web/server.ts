@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,13 @@ const contentTypes: Record<string, string> = {
 
 export type StaticServer = { origin: string; close: () => Promise<void> };
 
+type ServeOptions = {
+  // Gzip text files for clients that accept it, as a production host would.
+  compress?: boolean;
+};
+
+const compressible = /^(text\/|application\/json)/;
+
 function fileFor(root: string, url: string): string | undefined {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
   const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -29,7 +37,10 @@ function fileFor(root: string, url: string): string | undefined {
 }
 
 // Serves a built web export on 127.0.0.1 at a free port.
-export async function serveStatic(root: string): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  { compress = false }: ServeOptions = {},
+): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
     const file = fileFor(root, request.url ?? '/');
     if (file === undefined) {
@@ -37,8 +48,18 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       return;
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-    createReadStream(file).pipe(response);
+    const gzip =
+      compress &&
+      compressible.test(type) &&
+      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    response.writeHead(200, {
+      'content-type': type,
+      'cache-control': 'no-store',
+      ...(gzip && { 'content-encoding': 'gzip' }),
+    });
+    const body = createReadStream(file);
+    if (gzip) body.pipe(createGzip()).pipe(response);
+    else body.pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
