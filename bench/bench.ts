@@ -154,6 +154,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 const countCards = (page: Page) => page.locator('[data-testid="card-space"]').count();
 
 async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
+  // A new context starts with an empty cache: every run is a first visit.
   const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
   try {
     // tsx wraps named functions in __name(); the page needs it for the functions sent to it.
@@ -162,7 +163,6 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     await page.addInitScript(observe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', slow4g);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 

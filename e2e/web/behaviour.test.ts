@@ -100,3 +100,20 @@ describe('the app in a real browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the page around the app', () => {
+  it('preloads the header and the two pictures wholly in the first view, as the app names them', async () => {
+    const { page, errors } = await open();
+    const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+      links.map((link) => (link as HTMLLinkElement).href),
+    );
+    const drawnFirst = await page.evaluate(() =>
+      [
+        document.querySelector('[data-testid="header-picture"] img'),
+        ...[...document.querySelectorAll('[data-testid="card-picture"] img')].slice(0, 2),
+      ].map((image) => (image as HTMLImageElement).src),
+    );
+    expect([...preloaded].sort()).toEqual([...drawnFirst].sort());
+    expect(errors).toEqual([]);
+  });
+});

@@ -54,7 +54,8 @@ export async function serveStatic(
       /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'content-type': type,
-      'cache-control': 'no-store',
+      // As a production host would: exported scripts and pictures carry a content hash.
+      'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=31536000',
       ...(gzip && { 'content-encoding': 'gzip' }),
     });
     const body = createReadStream(file);

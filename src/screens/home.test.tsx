@@ -86,7 +86,7 @@ describe('HomeScreen', () => {
   it('mounts the first cards only, in catalogue order', () => {
     setDisplay(360, 800);
     renderHome();
-    const shown = screen.UNSAFE_getAllByType(ListCard).map((card) => card.props.title);
+    const shown = screen.getAllByTestId('card-caption').map((caption) => caption.props.children);
     expect(shown.length).toBeLessThan(listsMirvane.length);
     expect(shown).toEqual(listsMirvane.slice(0, shown.length).map((entry) => entry.title));
   });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,7 +11,8 @@ type ListCardProps = {
   image: AssetKey;
 };
 
-export function ListCard({ title, image }: ListCardProps) {
+// The list renders its cells again on every scroll step; an unchanged card need not follow.
+export const ListCard = memo(function ListCard({ title, image }: ListCardProps) {
   return (
     <View style={styles.space} testID="card-space">
       <Card style={styles.card}>
@@ -33,7 +35,7 @@ export function ListCard({ title, image }: ListCardProps) {
       </Card>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   space: {
