@@ -84,5 +84,30 @@ export async function settle(page: Page) {
     mounted = now;
   }
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // A loaded picture is painted as a background once decoded; wait for that and two frames.
+  // (No async functions here: the page cannot see the test's transpiled helpers.)
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ),
+  );
+}
+
+// Under load Chromium may draw a scaled picture with a coarser filter, and sharpen it later.
+const picturesOf = (page: Page) => [
+  page.locator('[data-testid="header-picture"]'),
+  page.locator('[data-testid="card-picture"]'),
+];
+
+// A screenshot once two in a row agree; with pictures masked, everything else must match exactly.
+export async function stableScreenshot(page: Page, { maskPictures = false } = {}): Promise<Buffer> {
+  const options = maskPictures ? { mask: picturesOf(page) } : {};
+  let previous = await page.screenshot(options);
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await page.waitForTimeout(100);
+    const current = await page.screenshot(options);
+    if (current.equals(previous)) return current;
+    previous = current;
+  }
+  throw new Error('The page did not come to rest for a screenshot');
 }

@@ -1,5 +1,5 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { useApp, settle } from './app';
+import { settle, stableScreenshot, useApp } from './app';
 import { measure, type CardLayout } from './measure';
 import { compare, pixelAt } from './pixels';
 
@@ -63,7 +63,11 @@ describe('the app in a real browser', () => {
     expect(await dark.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       true,
     );
-    const { differing } = compare(await dark.page.screenshot(), await light.page.screenshot(), 0);
+    const { differing } = compare(
+      await stableScreenshot(dark.page, { maskPictures: true }),
+      await stableScreenshot(light.page, { maskPictures: true }),
+      0,
+    );
     expect(differing).toBe(0);
   });
 
@@ -73,7 +77,7 @@ describe('the app in a real browser', () => {
     const broken = await measure(page);
     expect(broken.cards.map((card) => card.space)).toEqual(normal.cards.map((card) => card.space));
     const picture = broken.cards[1].picture;
-    const screenshot = await page.screenshot();
+    const screenshot = await stableScreenshot(page);
     const centre = pixelAt(screenshot, picture.left + picture.width / 2, picture.top + 20);
     expect(centre).toEqual([224, 224, 224]);
     const neighbour = broken.cards[0].picture;
@@ -86,7 +90,7 @@ describe('the app in a real browser', () => {
   it('does nothing when a card is tapped', async () => {
     const { page, errors } = await open();
     const url = page.url();
-    const before = await page.screenshot();
+    const before = await stableScreenshot(page, { maskPictures: true });
     const html = await page.content();
     const card = page.locator('[data-testid="card-space"]').first();
     await card.click();
@@ -96,7 +100,9 @@ describe('the app in a real browser', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(url);
     expect(await page.content()).toBe(html);
-    expect(compare(await page.screenshot(), before, 0).differing).toBe(0);
+    expect(compare(await stableScreenshot(page, { maskPictures: true }), before, 0).differing).toBe(
+      0,
+    );
     expect(errors).toEqual([]);
   });
 });

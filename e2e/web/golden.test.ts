@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { useApp } from './app';
+import { stableScreenshot, useApp } from './app';
 import { goldenDir } from './paths';
 import { compare } from './pixels';
 
@@ -15,7 +15,7 @@ const tolerance = 0.002;
 describe('golden screenshot', () => {
   it('at 360 x 800 matches the approved picture', async () => {
     const { page } = await open({ viewport: { width: 360, height: 800 } });
-    const actual = await page.screenshot();
+    const actual = await stableScreenshot(page);
     const golden = join(goldenDir, 'home-360x800.png');
     const actualFile = golden.replace(/\.png$/, '.actual.png');
     const diffFile = golden.replace(/\.png$/, '.diff.png');
