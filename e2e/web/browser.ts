@@ -29,7 +29,7 @@ export function findChromium(): string {
   }
   throw new Error(
     'The browser tests need Chromium or Chrome and found none. Install it (Debian or Ubuntu: ' +
-      '`sudo apt-get install chromium`) or set CHROME_PATH to its executable.',
+      '`sudo apt-get install chromium fonts-liberation`) or set CHROME_PATH to its executable.',
   );
 }
 
