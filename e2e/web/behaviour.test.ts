@@ -20,13 +20,14 @@ describe('the app in a real browser', () => {
     expect(foreignRequests).toEqual([]);
   });
 
-  it('mounts fewer than all eleven cards at start, the first ones in order', async () => {
+  it('mounts the visible cards and about one list height ahead at start, in order', async () => {
     const { page } = await open();
     const { cards } = await measure(page);
     const visible = cards.filter((card) => card.space.top < 92 + 666).length;
     expect(visible).toBe(3);
-    expect(cards.length).toBeGreaterThanOrEqual(visible);
     expect(cards.length).toBeLessThan(listsMirvane.length);
+    // No further ahead than one list height below the visible ones (6 cards on this display).
+    for (const card of cards) expect(card.space.top).toBeLessThan(92 + 2 * 666);
     expect(cards.map((card) => card.caption)).toEqual(
       listsMirvane.slice(0, cards.length).map((entry) => entry.title),
     );
