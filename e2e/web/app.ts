@@ -4,10 +4,8 @@ import { launchChromium } from './browser';
 import { distDir } from './paths';
 import { serveStatic, type StaticServer } from './server';
 
-export type Viewport = { width: number; height: number };
-
 type OpenOptions = {
-  viewport?: Viewport;
+  viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
   // Pictures whose file name starts with one of these answer 404.
   missingPictures?: string[];
@@ -15,8 +13,6 @@ type OpenOptions = {
 
 export type OpenedApp = {
   page: Page;
-  context: BrowserContext;
-  origin: string;
   // Console errors and uncaught page errors, as text.
   errors: string[];
   // Requests that tried to leave the app's origin; each was aborted.
@@ -67,7 +63,7 @@ export function useApp() {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.origin);
     await settle(page);
-    return { page, context, origin: server.origin, errors, foreignRequests };
+    return { page, errors, foreignRequests };
   };
 }
 
