@@ -20,7 +20,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { expo } from '../e2e/run';
 import { launchChromium } from '../e2e/web/browser';
 import buildWeb from '../e2e/web/buildWeb';
-import { distDir, projectRoot } from '../e2e/web/paths';
+import { projectRoot } from '../e2e/paths';
+import { distDir } from '../e2e/web/paths';
 import { serveStatic } from '../e2e/web/server';
 
 const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };

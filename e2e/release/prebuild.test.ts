@@ -3,7 +3,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expo } from '../run';
-import { projectRoot, tempProject } from './tempProject';
+import { projectRoot } from '../paths';
+import { tempProject } from './tempProject';
 
 describe('generated native projects', () => {
   let project: ReturnType<typeof tempProject>;

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const projectRoot = join(__dirname, '..', '..');
+import { projectRoot } from '../paths';
 
 const projectFiles = [
   'app.json',

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expo } from '../run';
-import { distDir, projectRoot } from './paths';
+import { projectRoot } from '../paths';
+import { distDir } from './paths';
 
 const inputs = [
   'src',

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
-export const projectRoot = join(__dirname, '..', '..');
+import { projectRoot } from '../paths';
+
 export const distDir = join(projectRoot, 'dist');
 export const goldenDir = join(__dirname, 'golden');
