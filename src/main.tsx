@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 
+import { queueListBatchesOnTimers } from './listScheduling';
 import { HomeScreen } from './screens/home';
 import { theme } from './theme';
 
@@ -16,6 +17,7 @@ export function MyApp() {
 }
 
 export function main() {
+  queueListBatchesOnTimers();
   registerRootComponent(MyApp);
 }
 

@@ -6,6 +6,8 @@ import { serveStatic, type StaticServer } from './server';
 
 type OpenOptions = {
   viewport?: { width: number; height: number };
+  // CSS pixels per device pixel: 2 is a 200 % zoom.
+  deviceScaleFactor?: number;
   colorScheme?: 'light' | 'dark';
   // Pictures whose file name starts with one of these answer 404.
   missingPictures?: string[];
@@ -37,10 +39,11 @@ export function useApp() {
 
   return async function open({
     viewport = { width: 360, height: 800 },
+    deviceScaleFactor = 1,
     colorScheme = 'light',
     missingPictures = [],
   }: OpenOptions = {}): Promise<OpenedApp> {
-    const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor });
     contexts.push(context);
     const errors: string[] = [];
     const foreignRequests: string[] = [];

@@ -53,6 +53,21 @@ describe('HomeScreen', () => {
     expect(listHeight()).toBe(666);
   });
 
+  it.each([
+    [800, 666, 666],
+    [640, 506, 506],
+    [400, 266, 300],
+    [360, 226, 300],
+  ])(
+    'on a display %i high keeps one list height (%i) or 300 ahead mounted, whichever is more',
+    (height, shown, ahead) => {
+      setDisplay(360, height);
+      renderHome();
+      const { windowSize } = list().props;
+      expect(((windowSize! - 1) / 2) * shown).toBeCloseTo(ahead, 6);
+    },
+  );
+
   it('lays the header box out at 150 x 50, centred, 30 above, 12 below, 16 at the sides', () => {
     renderHome();
     const box = screen.getByTestId('header-picture');

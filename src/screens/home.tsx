@@ -14,6 +14,18 @@ import { Picture } from '../widgets/Picture';
 // The header takes 92 (30 + 50 + 12) and 42 more stay empty under the list.
 const heightOutsideList = 134;
 
+// Laziness: a first batch that fills the visible list, then one list height kept mounted on each
+// side, but never less than a fast wheel or fling step travels at once, or a short landscape list
+// scrolls past its last mounted card before the next batch. A batch may fill the whole window:
+// a cap of two cards per batch let the End key reach the last mounted card first.
+const initialCards = 3;
+const cardsPerBatch = 10;
+const minimumMountedAhead = 300;
+
+// The list's window is measured in list heights: the visible one plus the space on each side.
+const windowFor = (listHeight: number) =>
+  1 + 2 * Math.max(1, minimumMountedAhead / Math.max(listHeight, 1));
+
 const itemCount = () => listsMirvane.length;
 const itemAt = (_data: unknown, index: number) => listsMirvane[index];
 const itemKey = (item: Mirvane) => item.image;
@@ -45,9 +57,9 @@ export function HomeScreen() {
         getItem={itemAt}
         keyExtractor={itemKey}
         renderItem={itemBuilder}
-        initialNumToRender={3}
-        maxToRenderPerBatch={2}
-        windowSize={3}
+        initialNumToRender={initialCards}
+        maxToRenderPerBatch={cardsPerBatch}
+        windowSize={windowFor(listHeight)}
       />
     </View>
   );
