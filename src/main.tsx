@@ -1,8 +1,7 @@
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 
-import { queueListBatchesOnTimers } from './listScheduling';
+import { launch } from './launch';
 import { HomeScreen } from './screens/home';
 import { theme } from './theme';
 
@@ -17,8 +16,7 @@ export function MyApp() {
 }
 
 export function main() {
-  queueListBatchesOnTimers();
-  registerRootComponent(MyApp);
+  launch(MyApp);
 }
 
 main();

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
 // The bundler only packs pictures named in a static require, so every key is listed here.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -15,7 +15,7 @@ const pictures = {
   'assets/olvensy.jpg': require('../assets/olvensy.jpg'),
   'assets/lorikolven.jpg': require('../assets/lorikolven.jpg'),
   'assets/KTW.jpg': require('../assets/KTW.jpg'),
-} satisfies Record<string, ImageSourcePropType>;
+} satisfies Record<string, ImageRequireSource>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export type AssetKey = keyof typeof pictures;
@@ -23,7 +23,7 @@ export type AssetKey = keyof typeof pictures;
 export const assetKeys = Object.keys(pictures) as AssetKey[];
 
 // Keys match letter for letter: "assets/selkoolven.jpg" is not "assets/selkoolven.JPG".
-export function pictureFor(key: string): ImageSourcePropType {
+export function pictureFor(key: string): ImageRequireSource {
   if (!Object.hasOwn(pictures, key)) {
     throw new Error(`No bundled picture has the asset key "${key}"`);
   }

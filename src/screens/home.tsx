@@ -1,11 +1,7 @@
-import {
-  StyleSheet,
-  View,
-  VirtualizedList,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, View, VirtualizedList, type ListRenderItem } from 'react-native';
 
+import { cssLength } from '../cssLength';
+import { useWindowHeight } from '../hooks/useWindowHeight';
 import { listsMirvane, type Mirvane } from '../models/mirvane';
 import { palette } from '../theme';
 import { ListCard } from '../widgets/ListCard';
@@ -33,9 +29,14 @@ const itemBuilder: ListRenderItem<Mirvane> = ({ item }) => (
   <ListCard title={item.title} image={item.image} />
 );
 
+// Until the window's height is known (the web page's pre-rendered first view), the list's height
+// comes from CSS, and a space the size of the cards not yet mounted keeps its end where the last
+// card's will be.
+const cardsNotInFirstView = listsMirvane.length - initialCards;
+
 export function HomeScreen() {
-  const { height } = useWindowDimensions();
-  const listHeight = Math.max(0, height - heightOutsideList);
+  const height = useWindowHeight();
+  const listHeight = height === undefined ? undefined : Math.max(0, height - heightOutsideList);
 
   return (
     <View style={styles.page} testID="home">
@@ -49,7 +50,10 @@ export function HomeScreen() {
         />
       </View>
       <VirtualizedList
-        style={[styles.list, { height: listHeight }]}
+        style={[
+          styles.list,
+          listHeight === undefined ? styles.listBeforeScript : { height: listHeight },
+        ]}
         testID="catalogue-list"
         // Keyboard users scroll the list once it has focus.
         tabIndex={0}
@@ -59,7 +63,12 @@ export function HomeScreen() {
         renderItem={itemBuilder}
         initialNumToRender={initialCards}
         maxToRenderPerBatch={cardsPerBatch}
-        windowSize={windowFor(listHeight)}
+        windowSize={windowFor(listHeight ?? 0)}
+        ListFooterComponent={
+          listHeight === undefined ? (
+            <View style={styles.tailBeforeScript} testID="list-tail" />
+          ) : undefined
+        }
       />
     </View>
   );
@@ -83,5 +92,13 @@ const styles = StyleSheet.create({
   list: {
     flexGrow: 0,
     width: '100%',
+  },
+  listBeforeScript: {
+    height: cssLength(`max(0px, calc(100dvh - ${heightOutsideList}px))`),
+  },
+  // A card is its 16:9 picture (the list's width less 10 + 8 on each side), 8 above and below
+  // it, a caption line of about 23, 8 under that and 5 to the next card.
+  tailBeforeScript: {
+    height: cssLength(`calc(${cardsNotInFirstView} * ((100vw - 36px) * 9 / 16 + 52px))`),
   },
 });

@@ -1,5 +1,6 @@
 import {
   Image,
+  Platform,
   StyleSheet,
   View,
   type ImageResizeMode,
@@ -21,10 +22,14 @@ type PictureProps = {
 // The box owns the size and shows a neutral fill until (or unless) the picture draws over it.
 export function Picture({ image, resizeMode, style, label, testID }: PictureProps) {
   const described = label !== undefined;
+  const source = pictureFor(image);
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Image
-        source={pictureFor(image)}
+        source={source}
+        // On the web an Image draws nothing in its first render unless given a default, and the
+        // pre-rendered page is that first render.
+        defaultSource={Platform.OS === 'web' ? source : undefined}
         resizeMode={resizeMode}
         style={styles.image}
         accessible={described}

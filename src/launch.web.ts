@@ -1,0 +1,28 @@
+import 'expo';
+import { startTransition, type ComponentType } from 'react';
+import { AppRegistry, InteractionManager } from 'react-native';
+
+export const appKey = 'main';
+
+// react-native-web's list queues the batches that mount cards behind requestIdleCallback, and
+// Chromium grants no idle time while a scroll gesture lasts: a steady wheel ran into the last
+// mounted card and waited there. Any positive deadline queues them on timers, as on a phone.
+const batchTimeBudgetMs = 8;
+
+// Registers the app, and in a browser takes over the page: the exported page holds the first view
+// as HTML, which React hydrates; the development server's page is empty and rendered afresh.
+// Expo's own registry hydrates only for Expo Router, so react-native-web's runs the app here.
+export function launch(App: ComponentType) {
+  InteractionManager.setDeadline(batchTimeBudgetMs);
+  AppRegistry.registerComponent(appKey, () => App);
+  if (typeof document === 'undefined') return;
+  const rootTag = document.getElementById('root');
+  // A transition lets hydration yield to the browser instead of blocking it in one long task.
+  startTransition(() => {
+    AppRegistry.runApplication(appKey, {
+      rootTag,
+      hydrate: rootTag?.hasChildNodes() ?? false,
+      callback: () => performance.mark('app-hydrated'),
+    });
+  });
+}

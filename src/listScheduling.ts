@@ -1,2 +1,0 @@
-// Android and iOS lists queue their batches on timers already.
-export function queueListBatchesOnTimers() {}

@@ -1,0 +1,17 @@
+// Build-time entry, bundled by Metro for the web like the app and run in Node: it registers the
+// app as the browser would, then renders the first view and its style sheet to HTML.
+import { renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
+
+import { appKey } from '../../src/launch.web';
+import '../../src/main';
+
+export type FirstView = { html: string; styles: string };
+
+function renderFirstView(): FirstView {
+  const { element, getStyleElement } = AppRegistry.getApplication(appKey, {});
+  const html = renderToString(element);
+  return { html, styles: renderToString(getStyleElement()) };
+}
+
+(globalThis as { renderFirstView?: () => FirstView }).renderFirstView = renderFirstView;
