@@ -1,10 +1,56 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expo } from '../run';
 import { projectRoot } from '../paths';
 import { tempProject } from './tempProject';
+
+const permissionTag = /<uses-permission(?:-sdk-23)?\b[^>]*>/g;
+const isRemoved = (tag: string) => tag.includes('tools:node="remove"');
+const permissionName = (tag: string) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+
+// What a build asks for, merged as Android's manifest merger does: manifests come in rank order,
+// and a permission marked tools:node="remove" is dropped from every manifest ranked below.
+function mergedPermissions(ranks: string[][]): string[] {
+  const removed = new Set<string>();
+  const requested = new Set<string>();
+  for (const manifests of ranks) {
+    const tags = manifests.flatMap((xml) => [...xml.matchAll(permissionTag)].map(([tag]) => tag));
+    for (const tag of tags) {
+      if (!isRemoved(tag) && !removed.has(permissionName(tag))) requested.add(permissionName(tag));
+    }
+    for (const tag of tags.filter(isRemoved)) removed.add(permissionName(tag));
+  }
+  return [...requested].sort();
+}
+
+// Libraries have no debugOptimized variant; the React Native Gradle plugin falls back to release.
+const libraryBuildType: Record<string, string> = {
+  debug: 'debug',
+  debugOptimized: 'release',
+  release: 'release',
+};
+
+// The manifests of every native library in node_modules for one build type: all that the
+// prebuilt project could link, so none can add a permission unseen.
+function libraryManifests(modules: string, buildType: string): string[] {
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(name, inner))
+      : [name],
+  );
+  return packages
+    .flatMap((name) =>
+      ['android', 'ReactAndroid'].flatMap((dir) =>
+        ['main', libraryBuildType[buildType]].map((set) =>
+          join(modules, name, dir, 'src', set, 'AndroidManifest.xml'),
+        ),
+      ),
+    )
+    .filter(existsSync)
+    .map((file) => readFileSync(file, 'utf8'));
+}
 
 describe('generated native projects', () => {
   let project: ReturnType<typeof tempProject>;
@@ -64,11 +110,35 @@ describe('generated native projects', () => {
     );
 
     it('keeps only the network permission that development builds need', () => {
-      const requested = [...manifest().matchAll(/<uses-permission [^>]*>/g)]
+      const requested = [...manifest().matchAll(permissionTag)]
         .map(([tag]) => tag)
-        .filter((tag) => !tag.includes('tools:node="remove"'));
+        .filter((tag) => !isRemoved(tag));
       expect(requested).toEqual(['<uses-permission android:name="android.permission.INTERNET"/>']);
     });
+
+    // The app's build-type manifest ranks above its main manifest, which ranks above libraries'.
+    const requestedBy = (buildType: string) => {
+      const own = `android/app/src/${buildType}/AndroidManifest.xml`;
+      return mergedPermissions([
+        existsSync(join(project.dir, own)) ? [read(own)] : [],
+        [manifest()],
+        libraryManifests(join(project.dir, 'node_modules'), buildType),
+      ]);
+    };
+
+    it('requests no permission at all in a release build', () => {
+      expect(read('android/app/src/release/AndroidManifest.xml')).toMatch(
+        /android\.permission\.INTERNET"\s+tools:node="remove"/,
+      );
+      expect(requestedBy('release')).toEqual([]);
+    });
+
+    it.each(['debug', 'debugOptimized'])(
+      'keeps INTERNET in a %s build, to load the app from the development server',
+      (buildType) => {
+        expect(requestedBy(buildType)).toContain('android.permission.INTERNET');
+      },
+    );
   });
 
   describe('iOS', () => {
@@ -91,6 +161,40 @@ describe('generated native projects', () => {
       expect(read('ios/VorlimDemo.xcodeproj/project.pbxproj')).toContain(
         'PRODUCT_BUNDLE_IDENTIFIER = "com.vorlim.demo";',
       );
+    });
+
+    const keys = () => [...plist().matchAll(/<key>([^<]+)<\/key>/g)].map(([, key]) => key);
+
+    // The development client finds dev servers on the local network; its own build phase takes
+    // that request out of every configuration but Debug.
+    it('asks only for the local network, for the development client', () => {
+      expect(keys().filter((key) => /^NS\w*UsageDescription$/.test(key))).toEqual([
+        'NSLocalNetworkUsageDescription',
+      ]);
+      expect(value('NSLocalNetworkUsageDescription')).toMatch(/^Expo Dev Launcher /);
+      expect(plist()).toMatch(
+        /<key>NSBonjourServices<\/key>\s*<array>\s*<string>_expo\._tcp<\/string>\s*<\/array>/,
+      );
+    });
+
+    it('takes the local network request out of every build but Debug', () => {
+      const pbxproj = read('ios/VorlimDemo.xcodeproj/project.pbxproj');
+      const phase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+      const target = /\/\* VorlimDemo \*\/ = \{\s*isa = PBXNativeTarget;[^}]*\}/.exec(pbxproj)?.[0];
+      expect(target).toContain(`/* ${phase} */`);
+      const script = new RegExp(
+        `name = "${phase.replace(/[[\]]/g, '\\$&')}";[\\s\\S]*?shellScript = "((?:[^"\\\\]|\\\\.)*)"`,
+      ).exec(pbxproj)?.[1];
+      expect(script).toContain('if [ \\"$CONFIGURATION\\" != \\"Debug\\" ]');
+      expect(script).toContain('Delete :NSLocalNetworkUsageDescription');
+      expect(script).toContain('Delete :NSBonjourServices');
+    });
+
+    it('has no entitlements and no background modes', () => {
+      expect(read('ios/VorlimDemo/VorlimDemo.entitlements')).toMatch(
+        /<plist[^>]*>\s*<dict\/>\s*<\/plist>/,
+      );
+      expect(keys()).not.toContain('UIBackgroundModes');
     });
   });
 });

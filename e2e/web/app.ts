@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from './browser';
+import { launchChromium, type LaunchOptions } from './browser';
 import { distDir } from './paths';
 import { serveStatic, type StaticServer } from './server';
 
@@ -22,13 +22,13 @@ export type OpenedApp = {
 };
 
 // One browser and one server for a whole test file; a fresh context for each app opened.
-export function useApp() {
+export function useApp(launch: LaunchOptions = {}) {
   let browser: Browser;
   let server: StaticServer;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchChromium(), serveStatic(distDir)]);
+    [browser, server] = await Promise.all([launchChromium(launch), serveStatic(distDir)]);
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));

@@ -33,9 +33,15 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+export type LaunchOptions = {
+  // Classic scrollbars, as desktop browsers draw them; headless Chromium hides them by default.
+  scrollbars?: boolean;
+};
+
+export function launchChromium({ scrollbars = false }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',

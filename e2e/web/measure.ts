@@ -23,6 +23,10 @@ export type PageLayout = {
   headerDrawn: Box;
   headerFit: string;
   list: Box;
+  // The list's width inside its scrollbar, if it draws one.
+  listContentWidth: number;
+  // How far the list and the page could scroll sideways.
+  sidewaysScroll: { list: number; page: number };
   cards: CardLayout[];
 };
 
@@ -64,13 +68,17 @@ export function measure(page: Page): Promise<PageLayout> {
       };
     });
     const header = byTestId('header-picture');
+    const list = byTestId('catalogue-list');
+    const sideways = (element: Element) => element.scrollWidth - element.clientWidth;
     return {
       pageColor: getComputedStyle(byTestId('home')).backgroundColor,
       home: box(byTestId('home')),
       header: box(header),
       headerDrawn: box(painter(header)),
       headerFit: getComputedStyle(painter(header)).backgroundSize,
-      list: box(byTestId('catalogue-list')),
+      list: box(list),
+      listContentWidth: list.clientWidth,
+      sidewaysScroll: { list: sideways(list), page: sideways(document.documentElement) },
       cards,
     };
   });
