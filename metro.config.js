@@ -17,14 +17,4 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// public/index.html preloads pictures by their exported, content-hashed names; the development
-// server knows them by their path, so it is sent there.
-const exportedPicture = /^\/assets\/assets\/([^/?]+)\.[0-9a-f]{32}\.([a-z]+)$/;
-const rewriteRequestUrl = config.server.rewriteRequestUrl;
-config.server.rewriteRequestUrl = (url) => {
-  const picture = exportedPicture.exec(url);
-  if (!picture) return rewriteRequestUrl(url);
-  return `/assets/?unstable_path=.%2Fassets%2F${picture[1]}.${picture[2]}&platform=web`;
-};
-
 module.exports = config;

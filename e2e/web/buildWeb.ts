@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { prerender } from '../../tools/web/prerender';
 import { expo } from '../run';
 import { projectRoot } from '../paths';
-import { distDir } from './paths';
+import { devDistDir, distDir } from './paths';
 
 const inputs = [
   'src',
@@ -22,15 +23,27 @@ function newestChange(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-// Builds the production web export once for all browser tests, unless it is newer than its inputs.
+async function exportWeb(outDir: string, dev: boolean) {
+  await expo(
+    ['export', '-p', 'web', '--output-dir', outDir, '--clear', ...(dev ? ['--dev'] : [])],
+    projectRoot,
+  );
+  await prerender(projectRoot, outDir, { dev });
+}
+
+// Builds the web export once for all browser tests, in production and in development (which
+// reports hydration mismatches), unless both are newer than their inputs.
 export default async function buildWeb() {
-  const built = join(distDir, 'index.html');
   const newestInput = Math.max(
     ...inputs
       .map((name) => join(projectRoot, name))
       .filter(existsSync)
       .map(newestChange),
   );
-  if (existsSync(built) && statSync(built).mtimeMs > newestInput) return;
-  await expo(['export', '-p', 'web', '--output-dir', distDir, '--clear'], projectRoot);
+  const stale = (dir: string) => {
+    const built = join(dir, 'index.html');
+    return !existsSync(built) || statSync(built).mtimeMs <= newestInput;
+  };
+  if (stale(distDir)) await exportWeb(distDir, false);
+  if (stale(devDistDir)) await exportWeb(devDistDir, true);
 }

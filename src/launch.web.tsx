@@ -1,5 +1,5 @@
 import 'expo';
-import { startTransition, type ComponentType } from 'react';
+import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
 export const appKey = 'main';
@@ -14,7 +14,12 @@ const batchTimeBudgetMs = 8;
 // Expo's own registry hydrates only for Expo Router, so react-native-web's runs the app here.
 export function launch(App: ComponentType) {
   InteractionManager.setDeadline(batchTimeBudgetMs);
-  AppRegistry.registerComponent(appKey, () => App);
+  // The first effect marks when the page became the app, for the benchmark.
+  function Hydrated() {
+    useEffect(() => performance.mark('app-hydrated'), []);
+    return <App />;
+  }
+  AppRegistry.registerComponent(appKey, () => Hydrated);
   if (typeof document === 'undefined') return;
   const rootTag = document.getElementById('root');
   // A transition lets hydration yield to the browser instead of blocking it in one long task.
@@ -22,7 +27,6 @@ export function launch(App: ComponentType) {
     AppRegistry.runApplication(appKey, {
       rootTag,
       hydrate: rootTag?.hasChildNodes() ?? false,
-      callback: () => performance.mark('app-hydrated'),
     });
   });
 }
