@@ -132,11 +132,15 @@ export function launchFirefox(): Promise<PuppeteerBrowser> {
 
 // Children that must not outlive the test process, even when it ends without closing them.
 const children = new Set<ChildProcess>();
-process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+const killChildren = () => children.forEach((child) => child.kill('SIGKILL'));
 
 function track(child: ChildProcess): ChildProcess {
+  if (children.size === 0) process.on('exit', killChildren);
   children.add(child);
-  child.on('exit', () => children.delete(child));
+  child.on('exit', () => {
+    children.delete(child);
+    if (children.size === 0) process.off('exit', killChildren);
+  });
   return child;
 }
 
@@ -210,7 +214,8 @@ async function tryWebKitDriver(driver: string, display: string): Promise<WebKitD
   const port = await freePort();
   const child = track(
     spawn(driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: display },
+      // X11 even on a Wayland desktop: the window's size is set through the X server.
+      env: { ...process.env, DISPLAY: display, GDK_BACKEND: 'x11' },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   );
@@ -224,7 +229,8 @@ async function tryWebKitDriver(driver: string, display: string): Promise<WebKitD
       .then((response) => response.json())
       .then((body) => body.value?.ready === true)
       .catch(() => false);
-    if (ready) return { url, close: () => stop(child) };
+    // Ready, and ours: a driver that cannot take the port exits at once.
+    if (ready && child.exitCode === null) return { url, close: () => stop(child) };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await stop(child);

@@ -91,13 +91,6 @@ async function firefoxEngine(): Promise<Engine> {
 
 const pageSize = () => [innerWidth, innerHeight];
 
-async function until(check: () => Promise<boolean>, what: string, timeout = 10_000) {
-  for (const started = Date.now(); !(await check()); ) {
-    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 // MiniBrowser through WebKitWebDriver, which offers no console log: errors come from the page's
 // probe. Full screen drops the toolbar and the window's minimum width (447), so the window is the
 // viewport at any size. A new tab or window would be hidden or keep that minimum, so the one window
@@ -137,10 +130,18 @@ async function webkitEngine(): Promise<Engine> {
     open: async (url, { width, height }) => {
       await window.navigate('about:blank');
       await window.setWindowSize(width, height);
-      await until(async () => {
+      for (const started = Date.now(); ; ) {
         const [innerWidth, innerHeight] = await evaluate(pageSize);
-        return innerWidth === width && innerHeight === height;
-      }, `the window to take ${width} x ${height}`);
+        if (innerWidth === width && innerHeight === height) break;
+        if (Date.now() - started > 10_000) {
+          throw new Error(
+            `WebKit's window is ${innerWidth} x ${innerHeight}, not ${width} x ${height}. On a ` +
+              'desktop a window manager may hold it full screen: unset DISPLAY, and the tests ' +
+              'draw on an Xvfb of their own.',
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       await window.navigate(url);
       return {
         evaluate,
