@@ -16,7 +16,9 @@ export function launch(App: ComponentType) {
   InteractionManager.setDeadline(batchTimeBudgetMs);
   // The first effect marks when the page became the app, for the benchmark.
   function Hydrated() {
-    useEffect(() => performance.mark('app-hydrated'), []);
+    useEffect(() => {
+      performance.mark('app-hydrated');
+    }, []);
     return <App />;
   }
   AppRegistry.registerComponent(appKey, () => Hydrated);

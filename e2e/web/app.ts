@@ -1,16 +1,23 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, type LaunchOptions } from './browser';
+import {
+  launchEngine,
+  type Engine,
+  type EngineName,
+  type EnginePage,
+  type Viewport,
+} from './engines';
 import { distDir } from './paths';
+import { probeScript } from './probe';
 import { serveStatic, type StaticServer } from './server';
+import { stableScreenshot as untilStable, whenSettled } from './settle';
 
 type OpenOptions = {
-  viewport?: { width: number; height: number };
+  viewport?: Viewport;
   // CSS pixels per device pixel: 2 is a 200 % zoom.
   deviceScaleFactor?: number;
   colorScheme?: 'light' | 'dark';
-  // Pictures whose file name starts with one of these answer 404.
-  missingPictures?: string[];
 };
 
 export type OpenedApp = {
@@ -41,7 +48,6 @@ export function useApp(launch: LaunchOptions = {}) {
     viewport = { width: 360, height: 800 },
     deviceScaleFactor = 1,
     colorScheme = 'light',
-    missingPictures = [],
   }: OpenOptions = {}): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor });
     contexts.push(context);
@@ -53,10 +59,6 @@ export function useApp(launch: LaunchOptions = {}) {
         foreignRequests.push(url.href);
         return route.abort();
       }
-      const file = url.pathname.split('/').pop() ?? '';
-      if (missingPictures.some((name) => file.startsWith(`${name}.`))) {
-        return route.fulfill({ status: 404, body: '' });
-      }
       return route.continue();
     });
     const page = await context.newPage();
@@ -65,31 +67,9 @@ export function useApp(launch: LaunchOptions = {}) {
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.origin);
-    await settle(page);
+    await page.evaluate(whenSettled);
     return { page, errors, foreignRequests };
   };
-}
-
-// Waits until the list has stopped mounting cards and every mounted picture has loaded or failed.
-export async function settle(page: Page) {
-  await page.waitForSelector('[data-testid="card-space"]');
-  let mounted = -1;
-  for (;;) {
-    await page.evaluate(
-      () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 150)),
-    );
-    const now = await page.locator('[data-testid="card-space"]').count();
-    if (now === mounted) break;
-    mounted = now;
-  }
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  // A loaded picture is painted as a background once decoded; wait for that and two frames.
-  // (No async functions here: the page cannot see the test's transpiled helpers.)
-  await page.evaluate(() =>
-    Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    ),
-  );
 }
 
 // Under load Chromium may draw a scaled picture with a coarser filter, and sharpen it later.
@@ -99,14 +79,46 @@ const picturesOf = (page: Page) => [
 ];
 
 // A screenshot once two in a row agree; with pictures masked, everything else must match exactly.
-export async function stableScreenshot(page: Page, { maskPictures = false } = {}): Promise<Buffer> {
+export function stableScreenshot(page: Page, { maskPictures = false } = {}): Promise<Buffer> {
   const options = maskPictures ? { mask: picturesOf(page) } : {};
-  let previous = await page.screenshot(options);
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await page.waitForTimeout(100);
-    const current = await page.screenshot(options);
-    if (current.equals(previous)) return current;
-    previous = current;
-  }
-  throw new Error('The page did not come to rest for a screenshot');
+  return untilStable(() => page.screenshot(options));
+}
+
+type EngineOpenOptions = {
+  viewport?: Viewport;
+  // Pictures whose file name starts with one of these answer 404.
+  missingPictures?: string[];
+};
+
+// The same for any engine: one browser for a test file; for each app opened, a fresh page and a
+// server of its own (so its own origin: nothing cached by one page is seen by the next).
+export function useEngine(name: EngineName) {
+  let engine: Engine;
+  const opened: { page?: EnginePage; server: StaticServer }[] = [];
+
+  beforeAll(async () => {
+    engine = await launchEngine(name);
+  });
+  afterEach(async () => {
+    for (const { page, server } of opened.splice(0)) {
+      await page?.close();
+      await server.close();
+    }
+  });
+  afterAll(async () => {
+    await engine?.close();
+  });
+
+  return async function open({
+    viewport = { width: 360, height: 800 },
+    missingPictures = [],
+  }: EngineOpenOptions = {}): Promise<EnginePage> {
+    const server = await serveStatic(distDir, { missingPictures, probe: probeScript });
+    const entry: (typeof opened)[number] = { server };
+    opened.push(entry);
+    const page = await engine.open(server.origin, viewport);
+    entry.page = page;
+    await page.evaluate(whenSettled);
+    return page;
+  };
 }

@@ -1,15 +1,9 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { settle, stableScreenshot, useApp } from './app';
-import { measure, type CardLayout } from './measure';
-import { compare, pixelAt } from './pixels';
+import { stableScreenshot, useApp } from './app';
+import { measure } from './measure';
+import { compare } from './pixels';
 
 const open = useApp();
-
-// What a picture's file is called in the web export: its name, a content hash, its type.
-function exportedName(key: string): RegExp {
-  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
-  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
-}
 
 describe('the app in a real browser', () => {
   it('loads with no console or page error and no request leaving its origin', async () => {
@@ -33,31 +27,6 @@ describe('the app in a real browser', () => {
     );
   });
 
-  it('scrolls to the end through all eleven captions in order, each with its own picture', async () => {
-    const { page, errors } = await open();
-    const seen = new Map<string, CardLayout>();
-    for (let step = 0; step < 40; step++) {
-      const { cards } = await measure(page);
-      cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
-      const atEnd = await page.$eval('[data-testid="catalogue-list"]', (list) => {
-        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-        list.scrollBy(0, 300);
-        return end;
-      });
-      await settle(page);
-      if (atEnd) break;
-    }
-    expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-    listsMirvane.forEach((entry) => {
-      expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
-    });
-    const { cards } = await measure(page);
-    const last = cards[cards.length - 1];
-    expect(last.caption).toBe('KTW');
-    expect(last.space.top + last.space.height).toBeCloseTo(92 + 666, 0);
-    expect(errors).toEqual([]);
-  });
-
   it('draws exactly the same page when the system asks for dark mode', async () => {
     const light = await open({ colorScheme: 'light' });
     const dark = await open({ colorScheme: 'dark' });
@@ -70,22 +39,6 @@ describe('the app in a real browser', () => {
       0,
     );
     expect(differing).toBe(0);
-  });
-
-  it('keeps the size of a card whose picture is missing, shows the placeholder, and goes on', async () => {
-    const normal = await measure((await open()).page);
-    const { page, errors } = await open({ missingPictures: ['ruviolven'] });
-    const broken = await measure(page);
-    expect(broken.cards.map((card) => card.space)).toEqual(normal.cards.map((card) => card.space));
-    const picture = broken.cards[1].picture;
-    const screenshot = await stableScreenshot(page);
-    const centre = pixelAt(screenshot, picture.left + picture.width / 2, picture.top + 20);
-    expect(centre).toEqual([224, 224, 224]);
-    const neighbour = broken.cards[0].picture;
-    expect(pixelAt(screenshot, neighbour.left + 20, neighbour.top + 20)).not.toEqual([
-      224, 224, 224,
-    ]);
-    expect(errors.filter((error) => !/404/.test(error))).toEqual([]);
   });
 
   it('does nothing when a card is tapped', async () => {

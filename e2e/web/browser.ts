@@ -1,9 +1,22 @@
-import { accessSync, constants } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
+import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+type Program = {
+  // What the tests call it, in the message when it is missing.
+  what: string;
+  // The environment variable that may name its executable.
+  variable: string;
+  // Executable names to look for on PATH, in turn.
+  names: string[];
+  // Full paths to try after PATH, for programs that Debian keeps out of it.
+  places?: string[];
+  install: string;
+};
 
 function isExecutable(path: string): boolean {
   try {
@@ -14,23 +27,73 @@ function isExecutable(path: string): boolean {
   }
 }
 
-// A Chromium named by CHROME_PATH, or the first one on PATH. Playwright's own download is not used.
-export function findChromium(): string {
-  const named = process.env.CHROME_PATH;
+// The program named by its environment variable, or the first one found. No browser is downloaded.
+function findProgram({ what, variable, names, places = [], install }: Program): string {
+  const named = process.env[variable];
   if (named) {
     if (isExecutable(named)) return named;
-    throw new Error(`CHROME_PATH is set to "${named}", which is not an executable file.`);
+    throw new Error(`${variable} is set to "${named}", which is not an executable file.`);
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  const candidates = [...dirs.flatMap((dir) => names.map((name) => join(dir, name))), ...places];
+  const found = candidates.find(isExecutable);
+  if (found) return found;
   throw new Error(
-    'The browser tests need Chromium or Chrome and found none. Install it (Debian or Ubuntu: ' +
-      '`sudo apt-get install chromium fonts-liberation`) or set CHROME_PATH to its executable.',
+    `The browser tests need ${what} and found none. Install it (Debian or Ubuntu: ` +
+      `\`sudo apt-get install ${install}\`) or set ${variable} to its executable.`,
   );
+}
+
+export function findChromium(): string {
+  return findProgram({
+    what: 'Chromium or Chrome',
+    variable: 'CHROME_PATH',
+    names: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'],
+    install: 'chromium fonts-liberation',
+  });
+}
+
+export function findFirefox(): string {
+  return findProgram({
+    what: 'Firefox',
+    variable: 'FIREFOX_PATH',
+    names: ['firefox-esr', 'firefox'],
+    install: 'firefox-esr',
+  });
+}
+
+// Debian ships WebKitGTK's MiniBrowser beside the library, under the architecture's lib folder.
+function miniBrowserPlaces(): string[] {
+  const lib = (root: string) => {
+    try {
+      return readdirSync(root).map((name) => join(root, name));
+    } catch {
+      return [];
+    }
+  };
+  const roots = ['/usr/lib', ...lib('/usr/lib'), '/usr/libexec'];
+  return roots.flatMap((root) =>
+    ['webkit2gtk-4.1', 'webkit2gtk-4.0'].map((api) => join(root, api, 'MiniBrowser')),
+  );
+}
+
+export function findWebKit(): { driver: string; browser: string } {
+  const install = 'webkit2gtk-driver xvfb';
+  return {
+    driver: findProgram({
+      what: 'WebKitWebDriver',
+      variable: 'WEBKIT_DRIVER_PATH',
+      names: ['WebKitWebDriver'],
+      install,
+    }),
+    browser: findProgram({
+      what: "WebKitGTK's MiniBrowser",
+      variable: 'MINIBROWSER_PATH',
+      names: [],
+      places: miniBrowserPlaces(),
+      install,
+    }),
+  };
 }
 
 export type LaunchOptions = {
@@ -50,6 +113,132 @@ export function launchChromium({ scrollbars = false }: LaunchOptions = {}): Prom
       '--disable-component-update',
       '--disable-sync',
       '--font-render-hinting=none',
+      // The tests' pages are all on 127.0.0.1; no other name is looked up.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
+}
+
+// Headless Firefox over WebDriver BiDi, in a fresh profile that puppeteer removes on close.
+export function launchFirefox(): Promise<PuppeteerBrowser> {
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: findFirefox(),
+    headless: true,
+    protocol: 'webDriverBiDi',
+    // Beyond puppeteer's own test profile: nothing may call out from a test machine.
+    extraPrefsFirefox: {
+      'network.captive-portal-service.enabled': false,
+      'network.connectivity-service.enabled': false,
+      'network.dns.disablePrefetch': true,
+      'network.prefetch-next': false,
+    },
+  });
+}
+
+// Children that must not outlive the test process, even when it ends without closing them.
+const children = new Set<ChildProcess>();
+const killChildren = () => children.forEach((child) => child.kill('SIGKILL'));
+
+function track(child: ChildProcess): ChildProcess {
+  if (children.size === 0) process.on('exit', killChildren);
+  children.add(child);
+  child.on('exit', () => {
+    children.delete(child);
+    if (children.size === 0) process.off('exit', killChildren);
+  });
+  return child;
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export type Display = { name: string; close: () => Promise<void> };
+
+// The X display to draw on: DISPLAY when set, else an Xvfb of our own on a free display number.
+export async function openDisplay(): Promise<Display> {
+  if (process.env.DISPLAY) return { name: process.env.DISPLAY, close: async () => undefined };
+  const xvfb = findProgram({
+    what: 'Xvfb (or a DISPLAY to draw on)',
+    variable: 'XVFB_PATH',
+    names: ['Xvfb'],
+    install: 'xvfb',
+  });
+  // Xvfb picks the number and writes it to fd 3 once it accepts clients.
+  const child = track(
+    spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    }),
+  );
+  let log = '';
+  child.stdio[2]!.on('data', (chunk) => (log += chunk));
+  const name = await new Promise<string>((resolve, reject) => {
+    let written = '';
+    child.stdio[3]!.on('data', (chunk) => {
+      written += chunk;
+      if (written.includes('\n')) resolve(`:${written.trim()}`);
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`Xvfb exited with ${code}:\n${log}`)));
+  });
+  return { name, close: () => stop(child) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export type WebKitDriver = { url: string; close: () => Promise<void> };
+
+// WebKitWebDriver on a free local port, drawing on the given display, once it answers.
+export async function startWebKitDriver(driver: string, display: string): Promise<WebKitDriver> {
+  // Another program may take the free port before the driver does: then try another.
+  for (let attempt = 1; ; attempt++) {
+    const started = await tryWebKitDriver(driver, display);
+    if (typeof started !== 'string') return started;
+    if (attempt === 3) throw new Error(`WebKitWebDriver did not start:\n${started}`);
+  }
+}
+
+async function tryWebKitDriver(driver: string, display: string): Promise<WebKitDriver | string> {
+  const port = await freePort();
+  const child = track(
+    spawn(driver, [`--port=${port}`], {
+      // X11 even on a Wayland desktop: the window's size is set through the X server.
+      env: { ...process.env, DISPLAY: display, GDK_BACKEND: 'x11' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
+  let log = '';
+  child.stdout!.on('data', (chunk) => (log += chunk));
+  child.stderr!.on('data', (chunk) => (log += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  for (const started = Date.now(); Date.now() - started < 30_000; ) {
+    if (child.exitCode !== null) break;
+    const ready = await fetch(`${url}/status`)
+      .then((response) => response.json())
+      .then((body) => body.value?.ready === true)
+      .catch(() => false);
+    // Ready, and ours: a driver that cannot take the port exits at once.
+    if (ready && child.exitCode === null) return { url, close: () => stop(child) };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await stop(child);
+  return `port ${port}: ${log}`;
 }

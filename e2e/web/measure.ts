@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 export type Box = { left: number; top: number; width: number; height: number };
 
 export type CardLayout = {
@@ -23,63 +21,71 @@ export type PageLayout = {
   headerDrawn: Box;
   headerFit: string;
   list: Box;
-  // The list's width inside its scrollbar, if it draws one.
-  listContentWidth: number;
+  // The list's content box: narrower than the list where a scrollbar takes room.
+  listClientWidth: number;
   // How far the list and the page could scroll sideways.
   sidewaysScroll: { list: number; page: number };
   cards: CardLayout[];
 };
 
-// Reads the laid-out page from the DOM: boxes in CSS pixels relative to the viewport.
-export function measure(page: Page): Promise<PageLayout> {
-  return page.evaluate(() => {
-    const box = (element: Element) => {
-      const rect = element.getBoundingClientRect();
-      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-    };
-    const byTestId = (id: string, root: ParentNode = document) => {
-      const found = root.querySelector(`[data-testid="${id}"]`);
-      if (!found) throw new Error(`Nothing on the page has the test id "${id}"`);
-      return found;
-    };
-    // The element that paints the picture: react-native-web draws it as a background.
-    const painter = (root: Element) => {
-      const all = [root, ...root.querySelectorAll('*')];
-      const found = all.find((element) => getComputedStyle(element).backgroundImage !== 'none');
-      return found ?? root;
-    };
-    const cards = [...document.querySelectorAll('[data-testid="card-space"]')].map((space) => {
-      const picture = byTestId('card-picture', space);
-      const image = picture.querySelector('img');
-      const caption = byTestId('card-caption', space);
-      const drawn = painter(picture);
-      return {
-        caption: caption.textContent ?? '',
-        space: box(space),
-        card: box(byTestId('card-container', space)),
-        picture: box(picture),
-        drawn: box(drawn),
-        fit: getComputedStyle(drawn).backgroundSize,
-        pictureFile: image ? new URL(image.src).pathname.split('/').pop()! : '',
-        pictureLoaded: image !== null && image.complete && image.naturalWidth > 0,
-        captionBox: box(caption),
-        captionFontSize: getComputedStyle(caption).fontSize,
-        cardColor: getComputedStyle(byTestId('card-container', space)).backgroundColor,
-      };
-    });
-    const header = byTestId('header-picture');
-    const list = byTestId('catalogue-list');
-    const sideways = (element: Element) => element.scrollWidth - element.clientWidth;
+// Reads the laid-out page from the DOM: boxes in CSS pixels relative to the viewport. A page
+// function: it runs in the browser, in any engine.
+export function readLayout(): PageLayout {
+  const box = (element: Element) => {
+    const rect = element.getBoundingClientRect();
+    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+  };
+  const byTestId = (id: string, root: ParentNode = document) => {
+    const found = root.querySelector(`[data-testid="${id}"]`);
+    if (!found) throw new Error(`Nothing on the page has the test id "${id}"`);
+    return found;
+  };
+  // The element that paints the picture: react-native-web draws it as a background.
+  const painter = (root: Element) => {
+    const all = [root, ...root.querySelectorAll('*')];
+    const found = all.find((element) => getComputedStyle(element).backgroundImage !== 'none');
+    return found ?? root;
+  };
+  const cards = [...document.querySelectorAll('[data-testid="card-space"]')].map((space) => {
+    const picture = byTestId('card-picture', space);
+    const image = picture.querySelector('img');
+    const caption = byTestId('card-caption', space);
+    const drawn = painter(picture);
     return {
-      pageColor: getComputedStyle(byTestId('home')).backgroundColor,
-      home: box(byTestId('home')),
-      header: box(header),
-      headerDrawn: box(painter(header)),
-      headerFit: getComputedStyle(painter(header)).backgroundSize,
-      list: box(list),
-      listContentWidth: list.clientWidth,
-      sidewaysScroll: { list: sideways(list), page: sideways(document.documentElement) },
-      cards,
+      caption: caption.textContent ?? '',
+      space: box(space),
+      card: box(byTestId('card-container', space)),
+      picture: box(picture),
+      drawn: box(drawn),
+      fit: getComputedStyle(drawn).backgroundSize,
+      pictureFile: image ? new URL(image.src).pathname.split('/').pop()! : '',
+      pictureLoaded: image !== null && image.complete && image.naturalWidth > 0,
+      captionBox: box(caption),
+      captionFontSize: getComputedStyle(caption).fontSize,
+      cardColor: getComputedStyle(byTestId('card-container', space)).backgroundColor,
     };
   });
+  const header = byTestId('header-picture');
+  const list = byTestId('catalogue-list');
+  return {
+    pageColor: getComputedStyle(byTestId('home')).backgroundColor,
+    home: box(byTestId('home')),
+    header: box(header),
+    headerDrawn: box(painter(header)),
+    headerFit: getComputedStyle(painter(header)).backgroundSize,
+    list: box(list),
+    listClientWidth: list.clientWidth,
+    sidewaysScroll: {
+      list: list.scrollWidth - list.clientWidth,
+      page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    },
+    cards,
+  };
+}
+
+// Anything that runs a page function: a Playwright page or any engine's page.
+type PageRunner = { evaluate<R>(pageFunction: () => R): Promise<R> };
+
+export function measure(page: PageRunner): Promise<PageLayout> {
+  return page.evaluate(readLayout);
 }

@@ -1,12 +1,13 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { settle, useApp } from './app';
+import { useApp } from './app';
 import { measure, type PageLayout } from './measure';
+import { scrollList, whenSettled } from './settle';
 
 // As on a desktop browser with classic scrollbars, which take their width from the list.
 const open = useApp({ scrollbars: true });
 
 function expectCardsInsideScrollbar(layout: PageLayout) {
-  const cardWidth = layout.listContentWidth - 20;
+  const cardWidth = layout.listClientWidth - 20;
   for (const card of layout.cards) {
     expect(card.card.left).toBe(layout.list.left + 10);
     expect(card.card.width).toBe(cardWidth);
@@ -28,18 +29,14 @@ describe('with a classic scrollbar', () => {
       const first = await measure(page);
       // A real scrollbar, or the test proves nothing.
       expect(first.list.width).toBe(width);
-      expect(first.listContentWidth).toBeLessThan(width);
+      expect(first.listClientWidth).toBeLessThan(width);
       const seen = new Set<string>();
       for (let step = 0; step < 40; step++) {
         const layout = await measure(page);
         expectCardsInsideScrollbar(layout);
         layout.cards.forEach((card) => seen.add(card.caption));
-        const atEnd = await page.$eval('[data-testid="catalogue-list"]', (list) => {
-          const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-          list.scrollBy(0, list.clientHeight);
-          return end;
-        });
-        await settle(page);
+        const atEnd = await page.evaluate(scrollList, 600);
+        await page.evaluate(whenSettled);
         if (atEnd) break;
       }
       expect(seen.size).toBe(listsMirvane.length);

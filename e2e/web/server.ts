@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { basename, extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
@@ -21,7 +22,13 @@ export type StaticServer = { origin: string; close: () => Promise<void> };
 type ServeOptions = {
   // Gzip text files for clients that accept it, as a production host would.
   compress?: boolean;
+  // Pictures whose file name starts with one of these answer 404.
+  missingPictures?: string[];
+  // A script that each HTML page runs before its own: how a test sees into the page in any engine.
+  probe?: string;
 };
+
+const probePath = '/__probe.js';
 
 const compressible = /^(text\/|application\/json)/;
 
@@ -39,11 +46,18 @@ function fileFor(root: string, url: string): string | undefined {
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
-  { compress = false }: ServeOptions = {},
+  { compress = false, missingPictures = [], probe }: ServeOptions = {},
 ): Promise<StaticServer> {
+  const isMissing = (file: string) =>
+    contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
+    missingPictures.some((name) => basename(file).startsWith(`${name}.`));
   const server: Server = createServer((request, response) => {
+    if (probe !== undefined && request.url === probePath) {
+      response.writeHead(200, { 'content-type': contentTypes['.js'] }).end(probe);
+      return;
+    }
     const file = fileFor(root, request.url ?? '/');
-    if (file === undefined) {
+    if (file === undefined || isMissing(file)) {
       response.writeHead(404).end();
       return;
     }
@@ -58,7 +72,12 @@ export async function serveStatic(
       'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=31536000',
       ...(gzip && { 'content-encoding': 'gzip' }),
     });
-    const body = createReadStream(file);
+    const body =
+      probe !== undefined && type.startsWith('text/html')
+        ? Readable.from([
+            readFileSync(file, 'utf8').replace(/<head>/i, `$&<script src="${probePath}"></script>`),
+          ])
+        : createReadStream(file);
     if (gzip) body.pipe(createGzip()).pipe(response);
     else body.pipe(response);
   });
@@ -66,6 +85,11 @@ export async function serveStatic(
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // Browsers keep connections open; a test that is done with the server need not wait for them.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,0 +1,165 @@
+import {
+  findWebKit,
+  launchChromium,
+  launchFirefox,
+  openDisplay,
+  startWebKitDriver,
+  type WebKitDriver,
+} from './browser';
+import { readPageErrors } from './probe';
+import { newSession, type WebDriverSession } from './webdriver';
+
+export const engineNames = ['chromium', 'firefox', 'webkit'] as const;
+export type EngineName = (typeof engineNames)[number];
+
+export type Viewport = { width: number; height: number };
+
+// A function that runs in the page (written for the page: see settle.ts) and its one argument.
+export type PageFunction<R, A> = (arg: A) => R | Promise<R>;
+
+// The drivers' own typings of page functions differ; each takes a function and an argument.
+type AnyPageFunction<R> = (arg: unknown) => R | Promise<R>;
+
+// What a test does with an open page, the same in every engine.
+export type EnginePage = {
+  evaluate<R, A = undefined>(pageFunction: PageFunction<R, A>, arg?: A): Promise<R>;
+  // The viewport as a PNG, one pixel per CSS pixel.
+  screenshot(): Promise<Buffer>;
+  // Console errors and uncaught page errors so far, as text.
+  errors(): Promise<string[]>;
+  close(): Promise<void>;
+};
+
+export type Engine = {
+  name: EngineName;
+  // A fresh page (a fresh context where the engine has them) at the viewport's size.
+  open(url: string, viewport: Viewport): Promise<EnginePage>;
+  close(): Promise<void>;
+};
+
+async function chromiumEngine(): Promise<Engine> {
+  const browser = await launchChromium();
+  return {
+    name: 'chromium',
+    open: async (url, viewport) => {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(url);
+      return {
+        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+          page.evaluate(pageFunction as AnyPageFunction<R>, arg),
+        screenshot: () => page.screenshot(),
+        errors: async () => [...errors],
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+// Firefox reports console entries and uncaught errors as WebDriver BiDi log events.
+async function firefoxEngine(): Promise<Engine> {
+  const browser = await launchFirefox();
+  return {
+    name: 'firefox',
+    open: async (url, viewport) => {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(url);
+      return {
+        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+          page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>,
+        screenshot: async () => Buffer.from(await page.screenshot()),
+        errors: async () => [...errors],
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+const pageSize = () => [innerWidth, innerHeight];
+
+// MiniBrowser through WebKitWebDriver, which offers no console log: errors come from the page's
+// probe. Full screen drops the toolbar and the window's minimum width (447), so the window is the
+// viewport at any size. A new tab or window would be hidden or keep that minimum, so the one window
+// shows each page in turn; the tests give each page its own origin, so none shares another's cache.
+async function webkitEngine(): Promise<Engine> {
+  const programs = findWebKit();
+  const display = await openDisplay();
+  let driver: WebKitDriver | undefined;
+  let session: WebDriverSession | undefined;
+  const close = async () => {
+    await session?.close();
+    await driver?.close();
+    await display.close();
+  };
+  try {
+    driver = await startWebKitDriver(programs.driver, display.name);
+    session = await newSession(driver.url, {
+      browserName: 'MiniBrowser',
+      timeouts: { pageLoad: 60_000, script: 60_000 },
+      'webkitgtk:browserOptions': {
+        binary: programs.browser,
+        args: ['--automation', '--full-screen'],
+      },
+    });
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+  const window = session;
+  const evaluate = <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+    window.execute<R>(
+      `return (${pageFunction}).apply(null, arguments);`,
+      arg === undefined ? [] : [arg],
+    );
+  return {
+    name: 'webkit',
+    open: async (url, { width, height }) => {
+      await window.navigate('about:blank');
+      await window.setWindowSize(width, height);
+      for (const started = Date.now(); ; ) {
+        const [innerWidth, innerHeight] = await evaluate(pageSize);
+        if (innerWidth === width && innerHeight === height) break;
+        if (Date.now() - started > 10_000) {
+          throw new Error(
+            `WebKit's window is ${innerWidth} x ${innerHeight}, not ${width} x ${height}. On a ` +
+              'desktop a window manager may hold it full screen: unset DISPLAY, and the tests ' +
+              'draw on an Xvfb of their own.',
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await window.navigate(url);
+      return {
+        evaluate,
+        screenshot: () => window.screenshot(),
+        errors: () => evaluate(readPageErrors),
+        close: () => window.navigate('about:blank'),
+      };
+    },
+    close,
+  };
+}
+
+const launchers: Record<EngineName, () => Promise<Engine>> = {
+  chromium: chromiumEngine,
+  firefox: firefoxEngine,
+  webkit: webkitEngine,
+};
+
+export function launchEngine(name: EngineName): Promise<Engine> {
+  return launchers[name]();
+}
