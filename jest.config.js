@@ -22,6 +22,11 @@ module.exports = {
     },
     {
       ...nodeProject,
+      displayName: 'build',
+      testMatch: ['<rootDir>/tools/**/*.test.ts'],
+    },
+    {
+      ...nodeProject,
       displayName: 'release',
       testMatch: ['<rootDir>/e2e/release/**/*.test.ts'],
     },

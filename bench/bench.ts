@@ -50,6 +50,8 @@ type RunFigures = {
   totalTransferred: number;
   requests: number;
   cardsAtStart: number;
+  hydratedMs: number;
+  cardsInHtml: number;
   cardsAfterScroll: number;
   scrollFrames: number;
   framesOverBudget: number;
@@ -202,6 +204,12 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     const blocking = (tasks: { duration: number }[]) =>
       tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     const cardsAtStart = await countCards(page);
+    // The app's first effect after hydration marks it; the plain page is whole at its largest paint.
+    const hydrated = await page.evaluate(
+      () => performance.getEntriesByName('app-hydrated')[0]?.startTime ?? NaN,
+    );
+    const html = await (await context.request.get(url)).text();
+    const cardsInHtml = html.split('data-testid="card-space"').length - 1;
     const atLoad = { ...bytes };
     const heapAfterLoad = await heapUsed(cdp);
 
@@ -224,6 +232,8 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
       totalTransferred: atLoad.total,
       requests: atLoad.requests,
       cardsAtStart,
+      hydratedMs: Number.isNaN(hydrated) ? observed.lcp : hydrated,
+      cardsInHtml,
       cardsAfterScroll,
       scrollFrames: intervals.length,
       // A frame over budget is one that missed its vsync: allow the timer's own jitter.
@@ -290,6 +300,8 @@ const rows: Row[] = [
   { label: 'Pictures transferred', key: 'picturesTransferred', unit: 'KB' },
   { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
   { label: 'Requests', key: 'requests', unit: '' },
+  { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
+  { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
   { label: 'Cards mounted at start', key: 'cardsAtStart', unit: '' },
   { label: 'Cards mounted after scroll', key: 'cardsAfterScroll', unit: '' },
   { label: 'Scroll frames', key: 'scrollFrames', unit: '' },

@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 
 // Runs the Expo CLI the way CI does: offline, without prompts, failing loudly with its output.
-export function expo(args: string[], cwd: string): Promise<string> {
+export function expo(args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', ...args], {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

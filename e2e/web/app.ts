@@ -18,6 +18,13 @@ type OpenOptions = {
   // CSS pixels per device pixel: 2 is a 200 % zoom.
   deviceScaleFactor?: number;
   colorScheme?: 'light' | 'dark';
+  // Off: the page as it is drawn before (or without) its script.
+  javaScript?: boolean;
+};
+
+type AppOptions = LaunchOptions & {
+  // The web export to serve: the production one unless named.
+  dir?: string;
 };
 
 export type OpenedApp = {
@@ -29,13 +36,13 @@ export type OpenedApp = {
 };
 
 // One browser and one server for a whole test file; a fresh context for each app opened.
-export function useApp(launch: LaunchOptions = {}) {
+export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
   let browser: Browser;
   let server: StaticServer;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchChromium(launch), serveStatic(distDir)]);
+    [browser, server] = await Promise.all([launchChromium(launch), serveStatic(dir)]);
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
@@ -48,8 +55,14 @@ export function useApp(launch: LaunchOptions = {}) {
     viewport = { width: 360, height: 800 },
     deviceScaleFactor = 1,
     colorScheme = 'light',
+    javaScript = true,
   }: OpenOptions = {}): Promise<OpenedApp> {
-    const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor });
+    const context = await browser.newContext({
+      viewport,
+      colorScheme,
+      deviceScaleFactor,
+      javaScriptEnabled: javaScript,
+    });
     contexts.push(context);
     const errors: string[] = [];
     const foreignRequests: string[] = [];
@@ -67,7 +80,8 @@ export function useApp(launch: LaunchOptions = {}) {
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.origin);
-    await page.evaluate(whenSettled);
+    // Without a script nothing changes after the load, which waits for the pictures.
+    if (javaScript) await page.evaluate(whenSettled);
     return { page, errors, foreignRequests };
   };
 }

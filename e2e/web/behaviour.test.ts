@@ -62,18 +62,16 @@ describe('the app in a real browser', () => {
 });
 
 describe('the page around the app', () => {
-  it('preloads the header and the two pictures wholly in the first view, as the app names them', async () => {
-    const { page, errors } = await open();
-    const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+  it('preloads, from its head, each picture its HTML draws, once, as the app names them', async () => {
+    const { page, errors } = await open({ javaScript: false });
+    const preloaded = await page.$$eval('head link[rel="preload"][as="image"]', (links) =>
       links.map((link) => (link as HTMLLinkElement).href),
     );
-    const drawnFirst = await page.evaluate(() =>
-      [
-        document.querySelector('[data-testid="header-picture"] img'),
-        ...[...document.querySelectorAll('[data-testid="card-picture"] img')].slice(0, 2),
-      ].map((image) => (image as HTMLImageElement).src),
+    const drawnFirst = await page.$$eval('#root img', (images) =>
+      images.map((image) => (image as HTMLImageElement).src),
     );
-    expect([...preloaded].sort()).toEqual([...drawnFirst].sort());
+    expect(drawnFirst.length).toBeGreaterThan(1);
+    expect([...preloaded].sort()).toEqual([...new Set(drawnFirst)].sort());
     expect(errors).toEqual([]);
   });
 });

@@ -76,6 +76,8 @@ export async function prerender(projectRoot: string, outDir: string, { dev = fal
         join(work, 'assets'),
       ],
       projectRoot,
+      // As `expo export --dev` has it, so that asset names match the app's (tools/releaseAssetTypes).
+      dev ? { NODE_ENV: 'development' } : {},
     );
     const page = join(outDir, 'index.html');
     writeFileSync(page, injectFirstView(readFileSync(page, 'utf8'), await renderBundle(bundle)));

@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { listsMirvane } from '../../src/models/mirvane';
+import { useApp } from './app';
+import { expectCards, expectHeaderAndList } from './expectLayout';
+import { measure } from './measure';
+import { devDistDir, distDir } from './paths';
+import { scrollList, whenSettled } from './settle';
+
+const open = useApp();
+const openDevelopment = useApp({ dir: devDistDir });
+
+const listBox = '[data-testid="catalogue-list"]';
+const scrollExtent = (list: Element) => list.scrollHeight;
+
+describe('the page as HTML, before and without its script', () => {
+  it('holds the header and the first cards, not all of them, with the style sheet in the head', () => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const root = html.slice(html.indexOf('<div id="root">'));
+    expect(root).toContain('data-testid="header-picture"');
+    const captions = [...root.matchAll(/data-testid="card-caption"[^>]*>([^<]*)</g)].map(
+      ([, caption]) => caption,
+    );
+    expect(captions).toEqual(listsMirvane.slice(0, captions.length).map((entry) => entry.title));
+    expect(captions.length).toBeGreaterThan(0);
+    expect(captions.length).toBeLessThan(listsMirvane.length);
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toMatch(/<style id="react-native-stylesheet">/);
+  });
+
+  it.each([
+    [360, 800, 666],
+    [360, 640, 506],
+  ])(
+    'with JavaScript off, on %i x %i, draws the first view at its exact geometry and scrolls through it',
+    async (width, height, listHeight) => {
+      const { page, errors } = await open({ viewport: { width, height }, javaScript: false });
+      const layout = await measure(page);
+      expectHeaderAndList(layout, width, listHeight);
+      expectCards(layout);
+      expect(layout.cards.length).toBeLessThan(listsMirvane.length);
+      expect(layout.cards.every((card) => card.pictureLoaded)).toBe(true);
+      const list = page.locator(listBox);
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.wheel(0, 400);
+      // No script runs in the page, so no waiting function either: ask until it has moved.
+      const scrolled = async () => (await list.evaluate((element) => element.scrollTop)) > 0;
+      for (let tries = 0; tries < 50 && !(await scrolled()); tries++) {
+        await page.waitForTimeout(100);
+      }
+      expect(await scrolled()).toBe(true);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('reaches no false end: the space under the first cards is as long as the cards to come', async () => {
+    const before = await open({ javaScript: false });
+    const extentBefore = await before.page.$eval(listBox, scrollExtent);
+    const after = await open();
+    for (let step = 0; step < 40 && !(await after.page.evaluate(scrollList, 600)); step++) {
+      await after.page.evaluate(whenSettled);
+    }
+    const extentAfter = await after.page.$eval(listBox, scrollExtent);
+    // The tail is an estimate, from the list's width: within a few pixels a card.
+    expect(Math.abs(extentBefore - extentAfter)).toBeLessThan(listsMirvane.length * 4);
+  });
+});
+
+describe('hydration of the pre-rendered page, in a development build', () => {
+  const development = (errors: string[]) =>
+    // The exported development page looks for a development server that is not there.
+    errors.filter((error) => !/WebSocket connection to .* failed/.test(error));
+
+  it.each([
+    [360, 800, 666],
+    [360, 640, 506],
+    [800, 360, 226],
+    [360, 100, 0],
+  ])(
+    'on %i x %i matches the HTML with no warning and gives the list %i, then follows a resize',
+    async (width, height, listHeight) => {
+      const { page, errors } = await openDevelopment({ viewport: { width, height } });
+      await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
+      expect((await measure(page)).list.height).toBe(listHeight);
+      expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
+      await page.setViewportSize({ width: height, height: width });
+      await page.waitForFunction(
+        (expected) =>
+          document.querySelector('[data-testid="catalogue-list"]')?.clientHeight === expected,
+        Math.max(0, width - 134),
+      );
+      expect(development(errors)).toEqual([]);
+    },
+  );
+});
