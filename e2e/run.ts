@@ -1,7 +1,11 @@
 import { spawn } from 'node:child_process';
 
 // Runs the Expo CLI the way CI does: offline, without prompts, failing loudly with its output.
-export function expo(args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<string> {
+export function expo(
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', ...args], {
       cwd,
