@@ -101,6 +101,13 @@ describe('a user who never stops scrolling', () => {
       { keys: 'PageDown', everyMs: 30 },
       { keys: 'PageUp', everyMs: 30 },
     ],
+    [
+      'End pressed again and again',
+      { width: 360, height: 800 },
+      1,
+      { keys: 'End', everyMs: 30 },
+      undefined,
+    ],
   ])(
     '%s on %j, scale %d, meets no false end and no empty stretch, down and back up',
     async (_name, viewport, deviceScaleFactor, down, up) => {

@@ -12,10 +12,12 @@ const heightOutsideList = 134;
 
 // Laziness: a first batch that fills the visible list, then one list height kept mounted on each
 // side, but never less than a fast wheel or fling step travels at once, or a short landscape list
-// scrolls past its last mounted card before the next batch. A batch may fill the whole window:
-// a cap of two cards per batch let the End key reach the last mounted card first.
+// scrolls past its last mounted card before the next batch. A batch may fill the whole window,
+// and batches follow each other within a frame: with two cards per batch every 50 ms, the End
+// key's scroll reached the last mounted card first.
 const initialCards = 3;
 const cardsPerBatch = 10;
+const batchingPeriodMs = 16;
 const minimumMountedAhead = 300;
 
 // The list's window is measured in list heights: the visible one plus the space on each side.
@@ -63,6 +65,7 @@ export function HomeScreen() {
         renderItem={itemBuilder}
         initialNumToRender={initialCards}
         maxToRenderPerBatch={cardsPerBatch}
+        updateCellsBatchingPeriod={batchingPeriodMs}
         windowSize={windowFor(listHeight ?? 0)}
         ListFooterComponent={
           listHeight === undefined ? (
