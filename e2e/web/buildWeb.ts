@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo } from '../run';
+import { exportWeb } from '../../tools/web/export';
 import { projectRoot } from '../paths';
 import { distDir } from './paths';
 
@@ -32,5 +32,5 @@ export default async function buildWeb() {
       .map(newestChange),
   );
   if (existsSync(built) && statSync(built).mtimeMs > newestInput) return;
-  await expo(['export', '-p', 'web', '--output-dir', distDir, '--clear'], projectRoot);
+  await exportWeb(distDir);
 }

@@ -1,0 +1,29 @@
+// The production web export: Metro's export, then each build step over the output folder.
+// Usage: npm run export:web [-- OUT_DIR]   (default dist/)
+import { resolve } from 'node:path';
+
+import { projectRoot } from '../../e2e/paths';
+import { expo } from '../../e2e/run';
+import { writeContentSecurityPolicy } from './contentSecurityPolicy';
+import { writeServiceWorker } from './serviceWorker';
+
+// In order, each on what the ones before it left. The policy hashes the page's inline styles, so
+// it follows every step that writes them; the service worker records every file, so it is last.
+const steps: ((outDir: string) => Promise<void>)[] = [
+  writeContentSecurityPolicy,
+  writeServiceWorker,
+];
+
+// From another copy of the project too, as the test of a second build does.
+export async function exportWeb(outDir: string, project = projectRoot): Promise<void> {
+  const dir = resolve(outDir);
+  await expo(['export', '-p', 'web', '--output-dir', dir, '--clear'], project);
+  for (const step of steps) await step(dir);
+}
+
+if (require.main === module) {
+  exportWeb(process.argv[2] ?? 'dist').catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
