@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expo } from '../run';
 import { projectRoot } from '../paths';
-import { tempProject } from './tempProject';
+import { tempProject } from '../tempProject';
 
 describe('generated native projects', () => {
   let project: ReturnType<typeof tempProject>;

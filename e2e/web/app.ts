@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
+import { measure, type CardLayout } from './measure';
 import { distDir } from './paths';
 import { serveStatic, type StaticServer } from './server';
 
@@ -13,11 +14,26 @@ type OpenOptions = {
 
 export type OpenedApp = {
   page: Page;
+  context: BrowserContext;
   // Console errors and uncaught page errors, as text.
   errors: string[];
   // Requests that tried to leave the app's origin; each was aborted.
   foreignRequests: string[];
+  // What the page's content security policy refused, as "directive blocked-URI".
+  violations: string[];
+  // Opens the app again in a new page of the same context (its caches, its service worker), as
+  // someone coming back to it does.
+  visitAgain: () => Promise<OpenedApp>;
 };
+
+// Runs in the page before its own scripts.
+function reportViolations() {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    (window as unknown as { reportViolation: (text: string) => void }).reportViolation(
+      `${event.effectiveDirective} ${event.blockedURI}`,
+    ),
+  );
+}
 
 // One browser and one server for a whole test file; a fresh context for each app opened.
 export function useApp() {
@@ -30,19 +46,35 @@ export function useApp() {
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+    server.deploy(distDir);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), server?.close()]);
   });
 
-  return async function open({
+  async function visit(context: BrowserContext, foreignRequests: string[]): Promise<OpenedApp> {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(reportViolations);
+    await page.goto(server.origin);
+    await settle(page);
+    const visitAgain = () => visit(context, foreignRequests);
+    return { page, context, errors, foreignRequests, violations, visitAgain };
+  }
+
+  async function open({
     viewport = { width: 360, height: 800 },
     colorScheme = 'light',
     missingPictures = [],
   }: OpenOptions = {}): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 1 });
     contexts.push(context);
-    const errors: string[] = [];
     const foreignRequests: string[] = [];
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
@@ -56,15 +88,14 @@ export function useApp() {
       }
       return route.continue();
     });
-    const page = await context.newPage();
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.origin);
-    await settle(page);
-    return { page, errors, foreignRequests };
-  };
+    return visit(context, foreignRequests);
+  }
+
+  // The server puts another export in place of the tested one, until the test ends.
+  return Object.assign(open, {
+    deploy: (root: string) => server.deploy(root),
+    origin: () => server.origin,
+  });
 }
 
 // Waits until the list has stopped mounting cards and every mounted picture has loaded or failed.
@@ -87,6 +118,30 @@ export async function settle(page: Page) {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     ),
   );
+}
+
+// What a picture's file is called in the web export: its name, a content hash, its type.
+export function exportedName(key: string): RegExp {
+  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
+  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
+}
+
+// Scrolls the list to its end, 300 px at a time, and returns every card seen with its picture
+// loaded, by caption, in the order first seen.
+export async function scrollToEnd(page: Page): Promise<Map<string, CardLayout>> {
+  const seen = new Map<string, CardLayout>();
+  for (let step = 0; step < 40; step++) {
+    const { cards } = await measure(page);
+    cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
+    const atEnd = await page.$eval('[data-testid="catalogue-list"]', (list) => {
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      list.scrollBy(0, 300);
+      return end;
+    });
+    await settle(page);
+    if (atEnd) break;
+  }
+  return seen;
 }
 
 // Under load Chromium may draw a scaled picture with a coarser filter, and sharpen it later.

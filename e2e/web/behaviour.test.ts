@@ -1,15 +1,9 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { settle, stableScreenshot, useApp } from './app';
-import { measure, type CardLayout } from './measure';
+import { exportedName, scrollToEnd, stableScreenshot, useApp } from './app';
+import { measure } from './measure';
 import { compare, pixelAt } from './pixels';
 
 const open = useApp();
-
-// What a picture's file is called in the web export: its name, a content hash, its type.
-function exportedName(key: string): RegExp {
-  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
-  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
-}
 
 describe('the app in a real browser', () => {
   it('loads with no console or page error and no request leaving its origin', async () => {
@@ -35,18 +29,7 @@ describe('the app in a real browser', () => {
 
   it('scrolls to the end through all eleven captions in order, each with its own picture', async () => {
     const { page, errors } = await open();
-    const seen = new Map<string, CardLayout>();
-    for (let step = 0; step < 40; step++) {
-      const { cards } = await measure(page);
-      cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
-      const atEnd = await page.$eval('[data-testid="catalogue-list"]', (list) => {
-        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-        list.scrollBy(0, 300);
-        return end;
-      });
-      await settle(page);
-      if (atEnd) break;
-    }
+    const seen = await scrollToEnd(page);
     expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
     listsMirvane.forEach((entry) => {
       expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
