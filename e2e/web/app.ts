@@ -10,6 +10,8 @@ type OpenOptions = {
   colorScheme?: 'light' | 'dark';
   // Pictures whose file name starts with one of these answer 404.
   missingPictures?: string[];
+  // Every response carries its type and no other header, as from the plainest static host.
+  plainHost?: boolean;
 };
 
 export type OpenedApp = {
@@ -35,6 +37,19 @@ function reportViolations() {
   );
 }
 
+// Collects what goes wrong in a page from now on, across its reloads.
+export async function watch(page: Page): Promise<Pick<OpenedApp, 'errors' | 'violations'>> {
+  const errors: string[] = [];
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(reportViolations);
+  return { errors, violations };
+}
+
 // One browser and one server for a whole test file; a fresh context for each app opened.
 export function useApp() {
   let browser: Browser;
@@ -54,14 +69,7 @@ export function useApp() {
 
   async function visit(context: BrowserContext, foreignRequests: string[]): Promise<OpenedApp> {
     const page = await context.newPage();
-    const errors: string[] = [];
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
-    await page.addInitScript(reportViolations);
+    const { errors, violations } = await watch(page);
     await page.goto(server.origin);
     await settle(page);
     const visitAgain = () => visit(context, foreignRequests);
@@ -72,11 +80,12 @@ export function useApp() {
     viewport = { width: 360, height: 800 },
     colorScheme = 'light',
     missingPictures = [],
+    plainHost = false,
   }: OpenOptions = {}): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport, colorScheme, deviceScaleFactor: 1 });
     contexts.push(context);
     const foreignRequests: string[] = [];
-    await context.route('**/*', (route) => {
+    await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       if (url.origin !== server.origin) {
         foreignRequests.push(url.href);
@@ -85,6 +94,11 @@ export function useApp() {
       const file = url.pathname.split('/').pop() ?? '';
       if (missingPictures.some((name) => file.startsWith(`${name}.`))) {
         return route.fulfill({ status: 404, body: '' });
+      }
+      if (plainHost) {
+        const response = await route.fetch();
+        const type = response.headers()['content-type'];
+        return route.fulfill({ response, headers: { 'content-type': type } });
       }
       return route.continue();
     });
@@ -95,6 +109,7 @@ export function useApp() {
   return Object.assign(open, {
     deploy: (root: string) => server.deploy(root),
     origin: () => server.origin,
+    browser: () => browser,
   });
 }
 
