@@ -60,7 +60,12 @@ export function useApp() {
     [browser, server] = await Promise.all([launchChromium(), serveStatic(distDir)]);
   });
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    // The service worker may still be fetching what it precaches.
+    const closing = contexts.splice(0).map(async (context) => {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.close();
+    });
+    await Promise.all(closing);
     server.deploy(distDir);
   });
   afterAll(async () => {

@@ -7,6 +7,7 @@ import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
 import { tempProject } from '../tempProject';
 import { exportedName, scrollToEnd, settle, useApp } from './app';
+import { startDevServer, type DevServer } from './devServer';
 import { distDir } from './paths';
 
 const open = useApp();
@@ -121,5 +122,30 @@ describe('a new build', () => {
     expect(cached).not.toContain(`/assets/assets/${oldPicture}`);
     expect(cached.filter((path) => path.endsWith(oldScript!))).toEqual([]);
     expect([first, second, third].flatMap((visit) => visit.errors)).toEqual([]);
+  });
+});
+
+describe('in development', () => {
+  let dev: DevServer;
+  beforeAll(async () => {
+    dev = await startDevServer();
+  });
+  afterAll(() => dev?.stop());
+
+  it('the page registers no service worker and asks for none', async () => {
+    const page = await open.browser().newPage();
+    try {
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      await page.goto(dev.origin);
+      await settle(page);
+      const registrations = await page.evaluate(() =>
+        navigator.serviceWorker.getRegistrations().then((found) => found.length),
+      );
+      expect(registrations).toBe(0);
+      expect(requested.filter((path) => /sw\.js$/.test(path))).toEqual([]);
+    } finally {
+      await page.close();
+    }
   });
 });
