@@ -1,21 +1,35 @@
 import { spawn } from 'node:child_process';
 
-// Runs the Expo CLI the way CI does: offline, without prompts, failing loudly with its output.
-export function expo(args: string[], cwd: string): Promise<string> {
+type RunOptions = { cwd?: string; env?: NodeJS.ProcessEnv };
+
+// Runs a command to its end. Resolves to what it printed on stdout; fails loudly with all it printed.
+export function run(
+  command: string,
+  args: string[],
+  { cwd, env }: RunOptions = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], {
-      cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      output += chunk;
+    });
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) =>
       code === 0
-        ? resolve(output)
-        : reject(new Error(`expo ${args.join(' ')} exited with ${code}:\n${output}`)),
+        ? resolve(stdout)
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`)),
     );
+  });
+}
+
+// Runs the Expo CLI the way CI does: offline and without prompts.
+export function expo(args: string[], cwd: string): Promise<string> {
+  return run('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
 }

@@ -1,8 +1,7 @@
 // Lighthouse's mobile audit (its defaults: a mid-range phone, simulated slow 4G) of the production
 // web export, served gzipped from 127.0.0.1, in the Chromium the browser tests use.
 // Usage: npm run lighthouse   (prints every category's score and the audits that lose points)
-import { spawn } from 'node:child_process';
-
+import { run } from '../run';
 import { chromiumFlags, findChromium } from './browser';
 import buildWeb from './buildWeb';
 import { distDir } from './paths';
@@ -28,27 +27,13 @@ function runLighthouse(url: string, categories: string[]): Promise<Report> {
     '--output=json',
     '--output-path=stdout',
     `--only-categories=${categories.join(',')}`,
-    // Lighthouse's own launcher runs Chromium as it is: as root only without its sandbox.
+    // Chromium runs as root only without its sandbox; Playwright turns it off for the tests too.
     `--chrome-flags=${['--headless=new', '--no-sandbox', ...chromiumFlags].join(' ')}`,
     '--no-enable-error-reporting',
     '--quiet',
   ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      env: { ...process.env, CHROME_PATH: findChromium() },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(JSON.parse(stdout))
-        : reject(new Error(`lighthouse exited with ${code}:\n${stderr}`)),
-    );
-  });
+  const env = { ...process.env, CHROME_PATH: findChromium() };
+  return run(process.execPath, args, { env }).then((stdout) => JSON.parse(stdout));
 }
 
 export async function lighthouse(categories: string[]): Promise<LighthouseResult> {
