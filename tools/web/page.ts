@@ -7,7 +7,7 @@ type Node = DefaultTreeAdapterMap['node'];
 export type Element = DefaultTreeAdapterMap['element'];
 
 // The page of the web export, which every build step reads and may rewrite.
-export const pageFile = (outDir: string) => join(outDir, 'index.html');
+const pageFile = (outDir: string) => join(outDir, 'index.html');
 
 export async function editPage(outDir: string, edit: (html: string) => string): Promise<void> {
   const file = pageFile(outDir);
@@ -41,7 +41,7 @@ function only(html: string, tagName: string): Element {
 }
 
 // Inserts markup straight after an element's start tag, or after the element, or before its end.
-export function insertAfterStartTag(html: string, element: Element, markup: string): string {
+function insertAfterStartTag(html: string, element: Element, markup: string): string {
   return insertAt(html, element.sourceCodeLocation?.startTag?.endOffset, markup);
 }
 

@@ -5,7 +5,7 @@ import { generateSW } from 'workbox-build';
 
 import { editPage, insertBeforeEndOf } from './page';
 
-export const workerFile = 'sw.js';
+const workerFile = 'sw.js';
 const registrationFile = 'register-sw.js';
 
 // After the page has loaded, so that precaching never competes with the first view for the network.
