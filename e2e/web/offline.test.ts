@@ -85,7 +85,7 @@ describe('a new build', () => {
     project = tempProject();
     appendFileSync(join(project.dir, 'assets', 'KTW.jpg'), 'a new build');
     newBuild = join(project.dir, 'dist');
-    await exportWeb(newBuild, project.dir);
+    await exportWeb(newBuild, { project: project.dir, clearCache: false });
   });
   afterAll(() => project.remove());
 

@@ -14,10 +14,21 @@ const steps: ((outDir: string) => Promise<void>)[] = [
   writeServiceWorker,
 ];
 
-// From another copy of the project too, as the test of a second build does.
-export async function exportWeb(outDir: string, project = projectRoot): Promise<void> {
+type ExportOptions = {
+  // Another copy of the project, as the test of a second build uses.
+  project?: string;
+  // Start from an empty Metro cache. The cache is shared by every build on the machine: a build
+  // running beside others must leave it alone.
+  clearCache?: boolean;
+};
+
+export async function exportWeb(
+  outDir: string,
+  { project = projectRoot, clearCache = true }: ExportOptions = {},
+): Promise<void> {
   const dir = resolve(outDir);
-  await expo(['export', '-p', 'web', '--output-dir', dir, '--clear'], project);
+  const clear = clearCache ? ['--clear'] : [];
+  await expo(['export', '-p', 'web', '--output-dir', dir, ...clear], project);
   for (const step of steps) await step(dir);
 }
 
