@@ -110,7 +110,8 @@ export function useApp() {
     return visit(context, foreignRequests);
   }
 
-  // The server puts another export in place of the tested one, until the test ends.
+  // deploy() puts another export in place of the tested one until the test ends; browser() is for
+  // pages other than the app's.
   return Object.assign(open, {
     deploy: (root: string) => server.deploy(root),
     origin: () => server.origin,
