@@ -157,8 +157,15 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 const countCards = (page: Page) => page.locator('[data-testid="card-space"]').count();
 
 async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
-  // A new context starts with an empty cache: every run is a first visit.
-  const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
+  // A new context starts with an empty cache: every run is a first visit. Without the service
+  // worker: its precaching downloads escape the page's emulated network and its byte counts, and
+  // would fill the cache behind the page's back.
+  const context = await browser.newContext({
+    ...phone,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   try {
     // tsx wraps named functions in __name(); the page needs it for the functions sent to it.
     await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Draws the header and the eleven catalogue pictures into assets/ with ImageMagick.
+# Draws the header and the eleven catalogue pictures into assets/, and the app icons for the phones
+# and the web, with ImageMagick.
 # Each picture is a small landscape in its own colours with its caption written on it.
 # Usage: scripts/make-pictures.sh   (needs ImageMagick 6 or 7 and the DejaVu fonts)
 set -euo pipefail
@@ -60,8 +61,6 @@ done
   -font DejaVu-Sans-Bold -pointsize 58 -gravity center -fill white -annotate +0+0 "Vorlim" \
   -strip -quality 82 "jpg:mirvane.jpg"
 
-
-
 # App icons: a white "V" on the header's blue, with a safe margin for Android's adaptive mask.
 mkdir -p icon
 "$IM" -size 1024x1024 "gradient:$(hsl 207 90 58)-$(hsl 230 70 30)" \
@@ -71,3 +70,14 @@ mkdir -p icon
   -font DejaVu-Sans-Bold -pointsize 400 -gravity center -fill white -annotate +0+14 "V" \
   -strip "png:icon/adaptive-icon.png"
 "$IM" icon/icon.png -resize 48x48 -strip "png:icon/favicon.png"
+
+# The web app's icons (public/ is copied into the web export as it is): the app icon at the two
+# sizes the manifest lists, and a maskable one whose "V" stays inside the central 80% circle that
+# any mask shape keeps.
+mkdir -p ../public/icons
+for size in 192 512; do
+  "$IM" icon/icon.png -resize "${size}x${size}" -depth 8 -strip "png:../public/icons/icon-$size.png"
+done
+"$IM" -size 1024x1024 "gradient:$(hsl 207 90 58)-$(hsl 230 70 30)" \
+  -font DejaVu-Sans-Bold -pointsize 400 -gravity center -fill white -annotate +0+14 "V" \
+  -resize 512x512 -depth 8 -strip "png:../public/icons/maskable-512.png"

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { expo } from '../run';
-import { tempProject } from './tempProject';
+import { tempProject } from '../tempProject';
 
 const keys = ['assets/mirvane.jpg', ...listsMirvane.map((entry) => entry.image)];
 

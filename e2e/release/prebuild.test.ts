@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expo } from '../run';
 import { projectRoot } from '../paths';
-import { tempProject } from './tempProject';
+import { tempProject } from '../tempProject';
 
 const permissionTag = /<uses-permission(?:-sdk-23)?\b[^>]*>/g;
 const isRemoved = (tag: string) => tag.includes('tools:node="remove"');

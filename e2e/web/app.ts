@@ -8,6 +8,7 @@ import {
   type EnginePage,
   type Viewport,
 } from './engines';
+import { measure, type CardLayout } from './measure';
 import { distDir } from './paths';
 import { probeScript } from './probe';
 import { serveStatic, type StaticServer } from './server';
@@ -20,6 +21,10 @@ type OpenOptions = {
   colorScheme?: 'light' | 'dark';
   // Off: the page as it is drawn before (or without) its script.
   javaScript?: boolean;
+  // Pictures whose file name starts with one of these answer 404.
+  missingPictures?: string[];
+  // Every response carries its type and no other header, as from the plainest static host.
+  plainHost?: boolean;
 };
 
 type AppOptions = LaunchOptions & {
@@ -29,11 +34,39 @@ type AppOptions = LaunchOptions & {
 
 export type OpenedApp = {
   page: Page;
+  context: BrowserContext;
   // Console errors and uncaught page errors, as text.
   errors: string[];
   // Requests that tried to leave the app's origin; each was aborted.
   foreignRequests: string[];
+  // What the page's content security policy refused, as "directive blocked-URI".
+  violations: string[];
+  // Opens the app again in a new page of the same context (its caches, its service worker), as
+  // someone coming back to it does.
+  visitAgain: () => Promise<OpenedApp>;
 };
+
+// Runs in the page before its own scripts.
+function reportViolations() {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    (window as unknown as { reportViolation: (text: string) => void }).reportViolation(
+      `${event.effectiveDirective} ${event.blockedURI}`,
+    ),
+  );
+}
+
+// Collects what goes wrong in a page from now on, across its reloads.
+export async function watch(page: Page): Promise<Pick<OpenedApp, 'errors' | 'violations'>> {
+  const errors: string[] = [];
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(reportViolations);
+  return { errors, violations };
+}
 
 // One browser and one server for a whole test file; a fresh context for each app opened.
 export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
@@ -45,17 +78,39 @@ export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
     [browser, server] = await Promise.all([launchChromium(launch), serveStatic(dir)]);
   });
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    // The service worker may still be fetching what it precaches.
+    const closing = contexts.splice(0).map(async (context) => {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.close();
+    });
+    await Promise.all(closing);
+    server.deploy(dir);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), server?.close()]);
   });
 
-  return async function open({
+  async function visit(
+    context: BrowserContext,
+    foreignRequests: string[],
+    javaScript = true,
+  ): Promise<OpenedApp> {
+    const page = await context.newPage();
+    const { errors, violations } = await watch(page);
+    await page.goto(server.origin);
+    // Without a script nothing changes after the load, which waits for the pictures.
+    if (javaScript) await settle(page);
+    const visitAgain = () => visit(context, foreignRequests);
+    return { page, context, errors, foreignRequests, violations, visitAgain };
+  }
+
+  async function open({
     viewport = { width: 360, height: 800 },
     deviceScaleFactor = 1,
     colorScheme = 'light',
     javaScript = true,
+    missingPictures = [],
+    plainHost = false,
   }: OpenOptions = {}): Promise<OpenedApp> {
     const context = await browser.newContext({
       viewport,
@@ -64,26 +119,61 @@ export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
       javaScriptEnabled: javaScript,
     });
     contexts.push(context);
-    const errors: string[] = [];
     const foreignRequests: string[] = [];
-    await context.route('**/*', (route) => {
+    await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       if (url.origin !== server.origin) {
         foreignRequests.push(url.href);
         return route.abort();
       }
+      const file = url.pathname.split('/').pop() ?? '';
+      if (missingPictures.some((name) => file.startsWith(`${name}.`))) {
+        return route.fulfill({ status: 404, body: '' });
+      }
+      if (plainHost) {
+        const response = await route.fetch();
+        const type = response.headers()['content-type'];
+        return route.fulfill({ response, headers: { 'content-type': type } });
+      }
       return route.continue();
     });
-    const page = await context.newPage();
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+    return visit(context, foreignRequests, javaScript);
+  }
+
+  // deploy() puts another export in place of the tested one until the test ends; browser() is for
+  // pages other than the app's.
+  return Object.assign(open, {
+    deploy: (root: string) => server.deploy(root),
+    origin: () => server.origin,
+    browser: () => browser,
+  });
+}
+
+// Waits until the list has stopped mounting cards and every mounted picture has been drawn.
+export const settle = (page: Page) => page.evaluate(whenSettled);
+
+// What a picture's file is called in the web export: its name, a content hash, its type.
+export function exportedName(key: string): RegExp {
+  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
+  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
+}
+
+// Scrolls the list to its end, 300 px at a time, and returns every card seen with its picture
+// loaded, by caption, in the order first seen.
+export async function scrollToEnd(page: Page): Promise<Map<string, CardLayout>> {
+  const seen = new Map<string, CardLayout>();
+  for (let step = 0; step < 40; step++) {
+    const { cards } = await measure(page);
+    cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
+    const atEnd = await page.$eval('[data-testid="catalogue-list"]', (list) => {
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      list.scrollBy(0, 300);
+      return end;
     });
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.origin);
-    // Without a script nothing changes after the load, which waits for the pictures.
-    if (javaScript) await page.evaluate(whenSettled);
-    return { page, errors, foreignRequests };
-  };
+    await settle(page);
+    if (atEnd) break;
+  }
+  return seen;
 }
 
 // Under load Chromium may draw a scaled picture with a coarser filter, and sharpen it later.

@@ -1,8 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { prerender } from '../../tools/web/prerender';
-import { expo } from '../run';
+import { exportWeb } from '../../tools/web/export';
 import { projectRoot } from '../paths';
 import { devDistDir, distDir } from './paths';
 
@@ -23,14 +22,6 @@ function newestChange(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-async function exportWeb(outDir: string, dev: boolean) {
-  await expo(
-    ['export', '-p', 'web', '--output-dir', outDir, '--clear', ...(dev ? ['--dev'] : [])],
-    projectRoot,
-  );
-  await prerender(projectRoot, outDir, { dev });
-}
-
 // Builds the web export once for all browser tests, in production and in development (which
 // reports hydration mismatches), unless both are newer than their inputs.
 export default async function buildWeb() {
@@ -44,6 +35,6 @@ export default async function buildWeb() {
     const built = join(dir, 'index.html');
     return !existsSync(built) || statSync(built).mtimeMs <= newestInput;
   };
-  if (stale(distDir)) await exportWeb(distDir, false);
-  if (stale(devDistDir)) await exportWeb(devDistDir, true);
+  if (stale(distDir)) await exportWeb(distDir);
+  if (stale(devDistDir)) await exportWeb(devDistDir, { dev: true });
 }

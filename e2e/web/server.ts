@@ -5,10 +5,15 @@ import { Readable } from 'node:stream';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
+import { policyOf } from '../../tools/web/contentSecurityPolicy';
+import { contentHashed } from '../../tools/web/serviceWorker';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
   '.css': 'text/css',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -17,7 +22,12 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-export type StaticServer = { origin: string; close: () => Promise<void> };
+export type StaticServer = {
+  origin: string;
+  // Serves another folder from now on, as a host does when a new build is deployed.
+  deploy: (root: string) => void;
+  close: () => Promise<void>;
+};
 
 type ServeOptions = {
   // Gzip text files for clients that accept it, as a production host would.
@@ -30,7 +40,7 @@ type ServeOptions = {
 
 const probePath = '/__probe.js';
 
-const compressible = /^(text\/|application\/json)/;
+const compressible = /^(text\/|application\/(manifest\+)?json)/;
 
 function fileFor(root: string, url: string): string | undefined {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
@@ -43,6 +53,23 @@ function fileFor(root: string, url: string): string | undefined {
   }
 }
 
+// The headers a careful host sends with every response of the export. The page's policy goes out
+// as a header too, with what only a header can say: that no other site may frame the page.
+function securityHeaders(root: string): Record<string, string> {
+  let policy: string | undefined;
+  try {
+    policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
+  } catch {
+    policy = undefined;
+  }
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    ...(policy && { 'content-security-policy': `${policy}; frame-ancestors 'none'` }),
+  };
+}
+
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
@@ -51,14 +78,15 @@ export async function serveStatic(
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
     missingPictures.some((name) => basename(file).startsWith(`${name}.`));
+  let served = { root, headers: securityHeaders(root) };
   const server: Server = createServer((request, response) => {
     if (probe !== undefined && request.url === probePath) {
       response.writeHead(200, { 'content-type': contentTypes['.js'] }).end(probe);
       return;
     }
-    const file = fileFor(root, request.url ?? '/');
+    const file = fileFor(served.root, request.url ?? '/');
     if (file === undefined || isMissing(file)) {
-      response.writeHead(404).end();
+      response.writeHead(404, served.headers).end();
       return;
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -67,9 +95,13 @@ export async function serveStatic(
       compressible.test(type) &&
       /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
+      ...served.headers,
       'content-type': type,
-      // As a production host would: exported scripts and pictures carry a content hash.
-      'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=31536000',
+      // Files named by a hash of their content never change; every other one (the page, the
+      // service worker, the manifest) is checked with the server on each use.
+      'cache-control': contentHashed.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       ...(gzip && { 'content-encoding': 'gzip' }),
     });
     const body =
@@ -85,6 +117,7 @@ export async function serveStatic(
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    deploy: (next) => (served = { root: next, headers: securityHeaders(next) }),
     // Browsers keep connections open; a test that is done with the server need not wait for them.
     close: () =>
       new Promise((resolve) => {

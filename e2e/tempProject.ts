@@ -2,9 +2,10 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { projectRoot } from '../paths';
+import { projectRoot } from './paths';
 
 const projectFiles = [
+  '.env',
   'app.json',
   'package.json',
   'babel.config.js',
@@ -12,12 +13,13 @@ const projectFiles = [
   'tools',
   'src',
   'assets',
+  'public',
 ];
 
-// A throwaway copy of the project sharing its node_modules, so generated native folders and
-// bundles never land in the work tree.
+// A throwaway copy of the project sharing its node_modules, so generated native folders, bundles
+// and changed sources never land in the work tree.
 export function tempProject(): { dir: string; remove: () => void } {
-  const dir = mkdtempSync(join(tmpdir(), 'vorlim-release-'));
+  const dir = mkdtempSync(join(tmpdir(), 'vorlim-copy-'));
   for (const name of projectFiles) {
     cpSync(join(projectRoot, name), join(dir, name), { recursive: true });
   }

@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+import { projectRoot } from '../paths';
+
+export type DevServer = { origin: string; stop: () => Promise<void> };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+// The development server that `npm run web` starts (without opening a browser), offline and
+// without prompts, once it has built the page's bundle: the first build takes a while, and the
+// browser should not wait for it. Jest's NODE_ENV would make it refuse to start.
+export async function startDevServer(): Promise<DevServer> {
+  const port = await freePort();
+  const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  };
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    for (let attempt = 0; ; attempt++) {
+      if (child.exitCode !== null || attempt > 600) {
+        throw new Error(`The development server did not start:\n${output}`);
+      }
+      const html = await fetch(origin).then(
+        (response) => (response.ok ? response.text() : undefined),
+        () => undefined,
+      );
+      const bundle = html && /<script src="([^"]+)"/.exec(html)?.[1];
+      if (bundle) {
+        const built = await fetch(new URL(bundle, origin));
+        if (!built.ok) throw new Error(`The development bundle failed: ${await built.text()}`);
+        return { origin, stop };
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,151 @@
+import { appendFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { listsMirvane } from '../../src/models/mirvane';
+import { exportWeb } from '../../tools/web/export';
+import { tempProject } from '../tempProject';
+import { exportedName, scrollToEnd, settle, useApp } from './app';
+import { startDevServer, type DevServer } from './devServer';
+import { distDir } from './paths';
+
+const open = useApp();
+
+// Resolves once the page's origin has an active worker, or a new one installed and waiting. Polled:
+// the browser looks for a new worker in its own time after a page has loaded.
+function workerIn(page: Page, slot: 'active' | 'waiting'): Promise<void> {
+  return page.evaluate(
+    (slot) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = Date.now() + 30_000;
+        const poll = () =>
+          navigator.serviceWorker.getRegistration().then((registration) => {
+            const state = registration?.[slot]?.state;
+            if (state === (slot === 'active' ? 'activated' : 'installed')) resolve();
+            else if (Date.now() > deadline) reject(new Error(`No worker ${slot} after 30 s`));
+            else setTimeout(poll, 50);
+          });
+        poll();
+      }),
+    slot,
+  );
+}
+
+// The script the page runs, by file name.
+const scriptOf = (page: Page) =>
+  page.$eval('script[src*="/_expo/"]', (script) =>
+    new URL((script as HTMLScriptElement).src).pathname.split('/').pop(),
+  );
+
+// The path of every response in the page origin's caches.
+const cachedPaths = (page: Page) =>
+  page.evaluate(() =>
+    caches
+      .keys()
+      .then((names) => Promise.all(names.map((name) => caches.open(name).then((c) => c.keys()))))
+      .then((lists) => lists.flat().map((request) => new URL(request.url).pathname)),
+  );
+
+const pictureFile = (dir: string, name: string) =>
+  readdirSync(join(dir, 'assets', 'assets')).find((file) => file.startsWith(`${name}.`))!;
+
+describe('after one visit, with the network off', () => {
+  it('opens and draws every card with its picture, all from the service worker, nothing refused by its policy', async () => {
+    const { page, context, errors, violations } = await open();
+    await workerIn(page, 'active');
+    await context.setOffline(true);
+    const fromNetwork: string[] = [];
+    page.on('response', (response) => {
+      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+    });
+    await page.reload();
+    await settle(page);
+    const header = page.locator('[data-testid="header-picture"] img');
+    expect(await header.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    const seen = await scrollToEnd(page);
+    expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+    listsMirvane.forEach((entry) => {
+      expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
+    });
+    expect(fromNetwork).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+});
+
+describe('a new build', () => {
+  let project: ReturnType<typeof tempProject>;
+  let newBuild: string;
+  beforeAll(async () => {
+    // The same app with one picture's file changed by bytes after the end of its image, which
+    // decoders ignore: its name, the script that names it and the page all change.
+    project = tempProject();
+    appendFileSync(join(project.dir, 'assets', 'KTW.jpg'), 'a new build');
+    newBuild = join(project.dir, 'dist');
+    await exportWeb(newBuild, { project: project.dir, clearCache: false });
+  });
+  afterAll(() => project.remove());
+
+  it('replaces the old one at the next visit once the old page has closed, and the old files leave the cache', async () => {
+    const first = await open();
+    await workerIn(first.page, 'active');
+    const oldScript = await scriptOf(first.page);
+    const oldPicture = pictureFile(distDir, 'KTW');
+    const newPicture = pictureFile(newBuild, 'KTW');
+    expect(newPicture).not.toBe(oldPicture);
+    await first.page.close();
+
+    open.deploy(newBuild);
+    // The visit that finds the new build goes on with the one it started with, to the last
+    // picture, though the host no longer has the old picture's file.
+    const second = await first.visitAgain();
+    await workerIn(second.page, 'waiting');
+    expect(await scriptOf(second.page)).toBe(oldScript);
+    expect((await scrollToEnd(second.page)).get('KTW')?.pictureFile).toBe(oldPicture);
+    await second.page.close();
+
+    const third = await second.visitAgain();
+    const newScript = await scriptOf(third.page);
+    expect(newScript).not.toBe(oldScript);
+    expect(readdirSync(join(newBuild, '_expo', 'static', 'js', 'web'))).toContain(newScript);
+    expect((await scrollToEnd(third.page)).get('KTW')?.pictureFile).toBe(newPicture);
+
+    await third.context.setOffline(true);
+    await third.page.reload();
+    await settle(third.page);
+    expect(await scriptOf(third.page)).toBe(newScript);
+    const cached = await cachedPaths(third.page);
+    expect(cached).toContain(`/assets/assets/${newPicture}`);
+    expect(cached).not.toContain(`/assets/assets/${oldPicture}`);
+    expect(cached.filter((path) => path.endsWith(oldScript!))).toEqual([]);
+    expect([first, second, third].flatMap((visit) => visit.errors)).toEqual([]);
+  });
+});
+
+describe('in development', () => {
+  let dev: DevServer;
+  beforeAll(async () => {
+    dev = await startDevServer();
+  });
+  afterAll(() => dev?.stop());
+
+  it('the page registers no service worker and asks for none', async () => {
+    const page = await open.browser().newPage();
+    try {
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      await page.goto(dev.origin);
+      await settle(page);
+      const registrations = await page.evaluate(() =>
+        navigator.serviceWorker.getRegistrations().then((found) => found.length),
+      );
+      expect(registrations).toBe(0);
+      expect(requested.filter((path) => /sw\.js$/.test(path))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});

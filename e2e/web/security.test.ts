@@ -1,0 +1,330 @@
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  policyFor,
+  policyOf,
+  writeContentSecurityPolicy,
+} from '../../tools/web/contentSecurityPolicy';
+import { useApp, watch } from './app';
+import { distDir } from './paths';
+import { serveStatic, type StaticServer } from './server';
+
+const open = useApp();
+
+const elsewhere = 'https://cdn.example.com';
+
+// Waits a moment for the browser to report what it refused.
+async function reported(violations: string[]): Promise<string[]> {
+  for (let wait = 0; wait < 40 && violations.length === 0; wait++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return [...new Set(violations)];
+}
+
+// Each runs in the loaded app and resolves to whether what it tried took effect.
+const injections: [string, string, () => boolean | Promise<boolean>][] = [
+  [
+    'a script from another origin',
+    `script-src-elem ${elsewhere}/tracker.js`,
+    () =>
+      new Promise((resolve) => {
+        const script = document.createElement('script');
+        script.src = 'https://cdn.example.com/tracker.js';
+        script.onload = () => resolve(true);
+        script.onerror = () => resolve(false);
+        document.head.append(script);
+      }),
+  ],
+  [
+    'an inline script',
+    'script-src-elem inline',
+    () => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.ran = "yes"';
+      document.head.append(script);
+      return document.body.dataset.ran === 'yes';
+    },
+  ],
+  [
+    'an inline event handler',
+    'script-src-attr inline',
+    () =>
+      new Promise((resolve) => {
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<img id="injected" alt="" src="/nothing.png" onerror="document.body.dataset.ran = 1">',
+        );
+        document
+          .getElementById('injected')!
+          .addEventListener('error', () =>
+            setTimeout(() => resolve(document.body.dataset.ran === '1'), 50),
+          );
+      }),
+  ],
+  [
+    'eval',
+    'script-src eval',
+    // Later, as the page's own code: the test's evaluation itself may eval.
+    () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          try {
+            resolve((0, eval)('true'));
+          } catch {
+            resolve(false);
+          }
+        }),
+      ),
+  ],
+  [
+    'an inline style element',
+    'style-src-elem inline',
+    () => {
+      const style = document.createElement('style');
+      style.textContent = 'body { background-color: red; }';
+      document.head.append(style);
+      return getComputedStyle(document.body).backgroundColor !== 'rgb(0, 0, 0)';
+    },
+  ],
+  [
+    'a style attribute',
+    'style-src-attr inline',
+    () => {
+      const box = document.createElement('div');
+      box.setAttribute('style', 'width: 123px');
+      document.body.append(box);
+      return getComputedStyle(box).width === '123px';
+    },
+  ],
+  [
+    'a picture from another origin',
+    `img-src ${elsewhere}/pixel.png`,
+    () =>
+      new Promise((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(true);
+        image.onerror = () => resolve(false);
+        image.src = 'https://cdn.example.com/pixel.png';
+      }),
+  ],
+  [
+    'a connection to another origin',
+    `connect-src ${elsewhere}/collect`,
+    () =>
+      fetch('https://cdn.example.com/collect').then(
+        () => true,
+        () => false,
+      ),
+  ],
+  [
+    'a frame',
+    `frame-src ${elsewhere}`,
+    () => {
+      const frame = document.createElement('iframe');
+      frame.src = 'https://cdn.example.com/';
+      document.body.append(frame);
+      return false;
+    },
+  ],
+  [
+    'a plugin',
+    'object-src http://127.0.0.1/favicon.ico',
+    () => {
+      const object = document.createElement('object');
+      object.data = '/favicon.ico';
+      document.body.append(object);
+      return false;
+    },
+  ],
+  [
+    'a base URL',
+    `base-uri ${elsewhere}/`,
+    () => {
+      const base = document.createElement('base');
+      base.href = 'https://cdn.example.com/';
+      document.head.prepend(base);
+      return document.baseURI.startsWith('https://cdn.example.com');
+    },
+  ],
+  [
+    'a form sent elsewhere',
+    `form-action ${elsewhere}/collect`,
+    () => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = 'https://cdn.example.com/collect';
+      document.body.append(form);
+      form.submit();
+      return false;
+    },
+  ],
+];
+
+describe("the page's content security policy", () => {
+  // With no header to help it, as on any static host.
+  it.each(injections)('refuses %s', async (_, refused, inject) => {
+    const { page, violations, foreignRequests } = await open({ plainHost: true });
+    const header = await page.evaluate(() =>
+      fetch('/').then((response) => response.headers.get('content-security-policy')),
+    );
+    expect(header).toBeNull();
+    expect(violations).toEqual([]);
+    const url = page.url();
+    expect(await page.evaluate(inject)).toBe(false);
+    expect((await reported(violations)).map((text) => text.replace(/:\d+\//, '/'))).toEqual([
+      refused,
+    ]);
+    expect(page.url()).toBe(url);
+    expect(foreignRequests).toEqual([]);
+  });
+
+  it('comes before everything it governs in the exported page', () => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const policy = html.indexOf('http-equiv="Content-Security-Policy"');
+    expect(policy).toBeGreaterThan(0);
+    expect(html.slice(0, policy)).not.toMatch(/<(style|script|link|img)\b/);
+  });
+
+  it.each([
+    ['an inline script', '<script>alert(1)</script>', /inline script/],
+    ['an inline event handler', '<body onload="alert(1)"></body>', /inline event handler: onload/],
+    ['a script from another origin', '<script src="//cdn.example.com/x.js"></script>', /origin/],
+  ])('fails the build of a page with %s', (_, html, message) => {
+    expect(() => policyFor(html)).toThrow(message);
+  });
+});
+
+// What the pre-rendered page will hold: react-native-web's style sheet and inline style
+// attributes, some of them alike, one with quotes that the HTML escapes.
+const prerendered = `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="utf-8" />
+    <title>Pre-rendered</title>
+    <style id="react-native-stylesheet">[stylesheet-group="0"]{}
+.r-box{width:120px}</style>
+    <style>body { margin: 0; }</style>
+  </head>
+  <body>
+    <div id="a" class="r-box" style="height:40px;font-family:&quot;Liberation Sans&quot;">A</div>
+    <div id="b" style="height:40px;font-family:&quot;Liberation Sans&quot;">B</div>
+    <div id="c" style="height: 10px">C</div>
+  </body>
+</html>
+`;
+
+describe('a page with pre-rendered styles', () => {
+  let dir: string;
+  let server: StaticServer;
+  let page: Page;
+  let seen: Awaited<ReturnType<typeof watch>>;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vorlim-policy-'));
+    writeFileSync(join(dir, 'index.html'), prerendered);
+    copyFileSync(join(distDir, 'favicon.ico'), join(dir, 'favicon.ico'));
+    await writeContentSecurityPolicy(dir);
+    server = await serveStatic(dir);
+    page = await open.browser().newPage();
+    seen = await watch(page);
+    await page.goto(server.origin);
+  });
+  afterAll(async () => {
+    await Promise.all([page?.close(), server?.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const size = (id: string) =>
+    page.$eval(`#${id}`, (box) => [getComputedStyle(box).width, getComputedStyle(box).height]);
+
+  it('applies every style the page holds, and refuses nothing', async () => {
+    expect(await size('a')).toEqual(['120px', '40px']);
+    expect(await size('b')).toEqual([expect.any(String), '40px']);
+    expect(await size('c')).toEqual([expect.any(String), '10px']);
+    expect(await page.$eval('#a', (box) => getComputedStyle(box).fontFamily)).toBe(
+      '"Liberation Sans"',
+    );
+    expect(seen.violations).toEqual([]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('lets the script grow the style sheet, and add no other', async () => {
+    const grown = await page.evaluate(() => {
+      const sheet = (document.getElementById('react-native-stylesheet') as HTMLStyleElement).sheet!;
+      sheet.insertRule('.r-late { height: 7px; }', sheet.cssRules.length);
+      const late = document.createElement('div');
+      late.className = 'r-late';
+      document.body.append(late);
+      document.head.append(document.createElement('style'));
+      return getComputedStyle(late).height;
+    });
+    expect(grown).toBe('7px');
+    expect(await reported(seen.violations)).toEqual(['style-src-elem inline']);
+  });
+
+  it('allows a style attribute only if the page holds the same one', async () => {
+    seen.violations.splice(0);
+    const heights = await page.evaluate(() =>
+      ['height: 10px', 'height: 11px'].map((style) => {
+        const box = document.createElement('div');
+        box.setAttribute('style', style);
+        document.body.append(box);
+        return getComputedStyle(box).height;
+      }),
+    );
+    expect(heights).toEqual(['10px', '0px']);
+    expect(await reported(seen.violations)).toEqual(['style-src-attr inline']);
+  });
+});
+
+describe('the headers of the test server, as a careful host sends them', () => {
+  const picture = readdirSync(join(distDir, 'assets', 'assets'))[0];
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    [`/assets/assets/${picture}`, 'image/jpeg', 'public, max-age=31536000, immutable'],
+  ])('%s: %s, cached as %s', async (path, type, caching) => {
+    const response = await fetch(new URL(path, open.origin()));
+    const policy = policyOf(readFileSync(join(distDir, 'index.html'), 'utf8'));
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'content-type': type,
+      'cache-control': caching,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': `${policy}; frame-ancestors 'none'`,
+    });
+  });
+});
+
+describe('another site', () => {
+  it('cannot show the page in a frame', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlim-framing-'));
+    writeFileSync(join(dir, 'index.html'), `<iframe src="${open.origin()}"></iframe>`);
+    const framing = await serveStatic(dir);
+    const page = await open.browser().newPage();
+    try {
+      const { errors } = await watch(page);
+      await page.goto(framing.origin);
+      await page.waitForLoadState('load');
+      const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+      expect(await frame.$('#root')).toBeNull();
+      expect(errors.join('\n')).toMatch(/frame-ancestors 'none'/);
+    } finally {
+      await Promise.all([page.close(), framing.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

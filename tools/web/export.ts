@@ -1,0 +1,51 @@
+// The production web export: Metro's export, then each build step over the output folder.
+// Usage: npm run export:web [-- OUT_DIR]   (default dist/)
+import { resolve } from 'node:path';
+
+import { projectRoot } from '../../e2e/paths';
+import { expo } from '../../e2e/run';
+import { writeContentSecurityPolicy } from './contentSecurityPolicy';
+import { prerender } from './prerender';
+import { writeServiceWorker } from './serviceWorker';
+
+type Build = { outDir: string; project: string; dev: boolean };
+
+// In order, each on what the ones before it left. The pre-render writes the first view and its
+// styles; the policy hashes the page's inline styles, so it follows every step that writes them;
+// the service worker records every file, so it is last. A development build, which the tests use
+// to see hydration mismatches, talks to a development server and keeps nothing: only the first.
+const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
+  { step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }), inDevelopment: true },
+  { step: ({ outDir }) => writeContentSecurityPolicy(outDir), inDevelopment: false },
+  { step: ({ outDir }) => writeServiceWorker(outDir), inDevelopment: false },
+];
+
+type ExportOptions = {
+  // Another copy of the project, as the test of a second build uses.
+  project?: string;
+  // Start from an empty Metro cache. The cache is shared by every build on the machine: a build
+  // running beside others must leave it alone.
+  clearCache?: boolean;
+  // A development build: React's own checks on, hydration mismatches reported.
+  dev?: boolean;
+};
+
+export async function exportWeb(
+  outDir: string,
+  { project = projectRoot, clearCache = true, dev = false }: ExportOptions = {},
+): Promise<void> {
+  const dir = resolve(outDir);
+  const clear = clearCache ? ['--clear'] : [];
+  const mode = dev ? ['--dev'] : [];
+  await expo(['export', '-p', 'web', '--output-dir', dir, ...clear, ...mode], project);
+  for (const { step, inDevelopment } of steps) {
+    if (!dev || inDevelopment) await step({ outDir: dir, project, dev });
+  }
+}
+
+if (require.main === module) {
+  exportWeb(process.argv[2] ?? 'dist').catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,63 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
+
+type Node = DefaultTreeAdapterMap['node'];
+export type Element = DefaultTreeAdapterMap['element'];
+
+// The page of the web export, which every build step reads and may rewrite.
+const pageFile = (outDir: string) => join(outDir, 'index.html');
+
+export async function editPage(outDir: string, edit: (html: string) => string): Promise<void> {
+  const file = pageFile(outDir);
+  await writeFile(file, edit(await readFile(file, 'utf8')));
+}
+
+// Every element of a page in document order, each with its place in the source.
+export function elementsOf(html: string): Element[] {
+  const found: Element[] = [];
+  const walk = (node: Node) => {
+    if ('tagName' in node) found.push(node);
+    if ('childNodes' in node) node.childNodes.forEach(walk);
+  };
+  walk(parse(html, { sourceCodeLocationInfo: true }));
+  return found;
+}
+
+export function attribute(element: Element, name: string): string | undefined {
+  return element.attrs.find((attr) => attr.name === name)?.value;
+}
+
+// The text of an element as the browser sees it: for <style> and <script>, their source as is.
+export function textOf(element: Element): string {
+  return element.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
+}
+
+function only(html: string, tagName: string): Element {
+  const found = elementsOf(html).filter((element) => element.tagName === tagName);
+  if (found.length !== 1) throw new Error(`The page has ${found.length} <${tagName}> elements`);
+  return found[0];
+}
+
+// Inserts markup straight after an element's start tag, or after the element, or before its end.
+function insertAfterStartTag(html: string, element: Element, markup: string): string {
+  return insertAt(html, element.sourceCodeLocation?.startTag?.endOffset, markup);
+}
+
+export function insertAfter(html: string, element: Element, markup: string): string {
+  return insertAt(html, element.sourceCodeLocation?.endOffset, markup);
+}
+
+export function insertBeforeEndOf(html: string, tagName: string, markup: string): string {
+  return insertAt(html, only(html, tagName).sourceCodeLocation?.endTag?.startOffset, markup);
+}
+
+export function insertIntoHead(html: string, markup: string): string {
+  return insertAfterStartTag(html, only(html, 'head'), markup);
+}
+
+function insertAt(html: string, offset: number | undefined, markup: string): string {
+  if (offset === undefined) throw new Error(`No place in the page to insert ${markup}`);
+  return html.slice(0, offset) + markup + html.slice(offset);
+}
