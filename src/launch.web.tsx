@@ -24,11 +24,14 @@ export function launch(App: ComponentType) {
   AppRegistry.registerComponent(appKey, () => Hydrated);
   if (typeof document === 'undefined') return;
   const rootTag = document.getElementById('root');
-  // A transition lets hydration yield to the browser instead of blocking it in one long task.
-  startTransition(() => {
-    AppRegistry.runApplication(appKey, {
-      rootTag,
-      hydrate: rootTag?.hasChildNodes() ?? false,
-    });
-  });
+  // Hydration starts in a task of its own, after the one that evaluated the script, and runs in a
+  // transition, which yields to the browser between pieces of work: no one long task for both.
+  setTimeout(() =>
+    startTransition(() => {
+      AppRegistry.runApplication(appKey, {
+        rootTag,
+        hydrate: rootTag?.hasChildNodes() ?? false,
+      });
+    }),
+  );
 }
