@@ -8,7 +8,6 @@ import {
   type EnginePage,
   type Viewport,
 } from './engines';
-import { measure, type CardLayout } from './measure';
 import { distDir } from './paths';
 import { probeScript } from './probe';
 import { serveStatic, type StaticServer } from './server';
@@ -151,30 +150,6 @@ export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
 
 // Waits until the list has stopped mounting cards and every mounted picture has been drawn.
 export const settle = (page: Page) => page.evaluate(whenSettled);
-
-// What a picture's file is called in the web export: its name, a content hash, its type.
-export function exportedName(key: string): RegExp {
-  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
-  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
-}
-
-// Scrolls the list to its end, 300 px at a time, and returns every card seen with its picture
-// loaded, by caption, in the order first seen.
-export async function scrollToEnd(page: Page): Promise<Map<string, CardLayout>> {
-  const seen = new Map<string, CardLayout>();
-  for (let step = 0; step < 40; step++) {
-    const { cards } = await measure(page);
-    cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
-    const atEnd = await page.$eval('[data-testid="catalogue-list"]', (list) => {
-      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      list.scrollBy(0, 300);
-      return end;
-    });
-    await settle(page);
-    if (atEnd) break;
-  }
-  return seen;
-}
 
 // Under load Chromium may draw a scaled picture with a coarser filter, and sharpen it later.
 const picturesOf = (page: Page) => [

@@ -2,17 +2,11 @@ import { listsMirvane } from '../../src/models/mirvane';
 import { useEngine } from './app';
 import { engineNames, type EnginePage } from './engines';
 import { expectCards, expectHeaderAndList } from './expectLayout';
-import { measure, type CardLayout } from './measure';
+import { exportedName, measure, scrollToEnd } from './measure';
 import { pixelAt } from './pixels';
-import { scrollList, stableScreenshot, whenSettled } from './settle';
+import { stableScreenshot, whenSettled } from './settle';
 
 const placeholderGrey = [224, 224, 224];
-
-// What a picture's file is called in the web export: its name, a content hash, its type.
-function exportedName(key: string): RegExp {
-  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
-  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
-}
 
 // Errors reach a test a little after the page has them.
 async function errorsMatching(page: EnginePage, patterns: RegExp[]): Promise<string[]> {
@@ -49,14 +43,7 @@ describe.each(engineNames)('in %s', (engine) => {
 
   it('scrolls to the end through all eleven captions in order, each with its own picture', async () => {
     const page = await open();
-    const seen = new Map<string, CardLayout>();
-    for (let step = 0; step < 40; step++) {
-      const { cards } = await measure(page);
-      cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
-      const atEnd = await page.evaluate(scrollList, 300);
-      await page.evaluate(whenSettled);
-      if (atEnd) break;
-    }
+    const seen = await scrollToEnd(page);
     expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
     listsMirvane.forEach((entry) => {
       expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));

@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
 import { tempProject } from '../tempProject';
-import { exportedName, scrollToEnd, settle, useApp } from './app';
+import { settle, useApp } from './app';
 import { startDevServer, type DevServer } from './devServer';
+import { exportedName, scrollToEnd } from './measure';
 import { distDir } from './paths';
 
 const open = useApp();

@@ -38,7 +38,8 @@ const cardsNotInFirstView = listsMirvane.length - initialCards;
 
 export function HomeScreen() {
   const height = useWindowHeight();
-  const listHeight = height === undefined ? undefined : Math.max(0, height - heightOutsideList);
+  const beforeScript = height === undefined;
+  const listHeight = beforeScript ? 0 : Math.max(0, height - heightOutsideList);
 
   return (
     <View style={styles.page} testID="home">
@@ -52,10 +53,7 @@ export function HomeScreen() {
         />
       </View>
       <VirtualizedList
-        style={[
-          styles.list,
-          listHeight === undefined ? styles.listBeforeScript : { height: listHeight },
-        ]}
+        style={[styles.list, beforeScript ? styles.listBeforeScript : { height: listHeight }]}
         testID="catalogue-list"
         // Keyboard users scroll the list once it has focus.
         tabIndex={0}
@@ -66,11 +64,9 @@ export function HomeScreen() {
         initialNumToRender={initialCards}
         maxToRenderPerBatch={cardsPerBatch}
         updateCellsBatchingPeriod={batchingPeriodMs}
-        windowSize={windowFor(listHeight ?? 0)}
+        windowSize={windowFor(listHeight)}
         ListFooterComponent={
-          listHeight === undefined ? (
-            <View style={styles.tailBeforeScript} testID="list-tail" />
-          ) : undefined
+          beforeScript ? <View style={styles.tailBeforeScript} testID="list-tail" /> : undefined
         }
       />
     </View>
