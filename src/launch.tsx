@@ -2,6 +2,6 @@
 import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 
-export function launch(App: ComponentType) {
-  registerRootComponent(App);
+export function launch(getApp: () => ComponentType) {
+  registerRootComponent(getApp());
 }

@@ -6,8 +6,9 @@ import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { MD2Colors, MD3LightTheme } from 'react-native-paper';
 
+import './main';
+import { MyApp } from './MyApp';
 import { HomeScreen } from './screens/home';
-import { MyApp } from './main';
 import { theme } from './theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));

@@ -1,22 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
-
 import { launch } from './launch';
-import { HomeScreen } from './screens/home';
-import { theme } from './theme';
+import { MyApp } from './MyApp';
 
-export function MyApp() {
-  return (
-    <PaperProvider theme={theme}>
-      {/* Light icons: the page under the status bar is black. */}
-      <StatusBar style="light" />
-      <HomeScreen />
-    </PaperProvider>
-  );
-}
-
+// The root component goes to launch() behind a provider, as React Native's AppRegistry takes it:
+// the app's modules are then evaluated when it starts, not while the script itself runs.
 export function main() {
-  launch(MyApp);
+  launch(() => MyApp);
 }
 
 main();

@@ -1,12 +1,14 @@
 // Build-time entry, bundled by Metro for the web like the app and run in Node: it registers the
-// app as the browser would, then renders the first view and its style sheet to HTML.
+// app as the browser does, then renders the first view and its style sheet to HTML.
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import { appKey } from '../../src/launch.web';
-import '../../src/main';
+import { MyApp } from '../../src/MyApp';
+import { appKey, registerApp } from '../../src/startApp';
 
 export type FirstView = { html: string; styles: string };
+
+registerApp(() => MyApp);
 
 function renderFirstView(): FirstView {
   const { element, getStyleElement } = AppRegistry.getApplication(appKey, {});
