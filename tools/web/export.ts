@@ -40,7 +40,9 @@ export async function exportWeb(
   const dir = resolve(outDir);
   const clear = clearCache ? ['--clear'] : [];
   const mode = dev ? ['--dev'] : [];
-  await expo(['export', '-p', 'web', '--output-dir', dir, ...clear, ...mode], project);
+  // Expo's development export writes the chunks of import() empty: there, one script holds all.
+  const env: Record<string, string> = dev ? { EXPO_NO_BUNDLE_SPLITTING: '1' } : {};
+  await expo(['export', '-p', 'web', '--output-dir', dir, ...clear, ...mode], project, env);
   for (const { step, inDevelopment } of steps) {
     if (!dev || inDevelopment) await step({ outDir: dir, project, dev });
   }
