@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
+import { scriptsDir } from '../../tools/web/scriptLoading';
 import { useApp } from './app';
 import { expectCards, expectHeaderAndList } from './expectLayout';
 import { measure } from './measure';
@@ -65,6 +66,37 @@ describe('the page as HTML, before and without its script', () => {
     const extentAfter = await after.page.$eval(listBox, scrollExtent);
     // The tail is an estimate, from the list's width: within a few pixels a card.
     expect(Math.abs(extentBefore - extentAfter)).toBeLessThan(listsMirvane.length * 4);
+  });
+});
+
+describe('the scripts of the page', () => {
+  it('are each fetched once, all from the head, while the entry script is still on its way', async () => {
+    const { page, errors } = await open();
+    await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/_expo/'))
+        .map((entry) => {
+          const { name, initiatorType, startTime, responseEnd } =
+            entry as PerformanceResourceTiming;
+          return {
+            file: new URL(name).pathname.split('/').pop()!,
+            initiatorType,
+            startTime,
+            responseEnd,
+          };
+        }),
+    );
+    const files = readdirSync(join(distDir, scriptsDir)).filter((name) => name.endsWith('.js'));
+    expect(files.length).toBeGreaterThan(1);
+    expect(fetched.map(({ file }) => file).sort()).toEqual(files.sort());
+    const entry = fetched.find(({ initiatorType }) => initiatorType === 'script')!;
+    for (const chunk of fetched.filter((script) => script !== entry)) {
+      expect(chunk.initiatorType).toBe('link');
+      expect(chunk.startTime).toBeLessThan(entry.responseEnd);
+    }
+    expect(errors).toEqual([]);
   });
 });
 
