@@ -1,13 +1,20 @@
 import 'expo';
 import type { ComponentType } from 'react';
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
 // The entry script's own task only defines modules. The app starts in tasks of its own, so that
-// no one task runs long: react-dom comes as a chunk that the page has fetched since its head,
-// then the app registers and hydrates. Off the script's top level, the errors that start-up
-// creates and catches (react-native-web meets one building its style sheet) stay cheap to trace.
+// no one task runs long: first react-dom is evaluated (about 50 ms on a slow phone, alone), then
+// the start-up chunk, which the page has fetched since its head, registers the app and hydrates.
+// Off the script's top level, the errors that start-up creates and catches (react-native-web
+// meets one building its style sheet) stay cheap to trace.
 export function launch(getApp: () => ComponentType) {
   if (typeof document === 'undefined') return;
-  setTimeout(() => {
-    void import('./startApp').then(({ startApp }) => setTimeout(() => startApp(getApp)));
+  setTimeout(async () => {
+    await import('react-dom/client');
+    await nextTask();
+    const { startApp } = await import('./startApp');
+    await nextTask();
+    startApp(getApp);
   });
 }

@@ -70,31 +70,39 @@ describe('the page as HTML, before and without its script', () => {
 });
 
 describe('the scripts of the page', () => {
-  it('are each fetched once, all from the head, while the entry script is still on its way', async () => {
+  it("are each fetched once, the chunks from the head while the page's own are on their way", async () => {
     const { page, errors } = await open();
     await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
-    const fetched = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/_expo/'))
-        .map((entry) => {
-          const { name, initiatorType, startTime, responseEnd } =
-            entry as PerformanceResourceTiming;
-          return {
-            file: new URL(name).pathname.split('/').pop()!,
-            initiatorType,
-            startTime,
-            responseEnd,
-          };
-        }),
-    );
+    const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!;
+    const pageScripts = (
+      await page.$$eval('script[src*="/_expo/"]', (scripts) =>
+        scripts.map((script) => (script as HTMLScriptElement).src),
+      )
+    ).map(fileOf);
+    const fetched = (
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/_expo/'))
+          .map((entry) => {
+            const { name, initiatorType, startTime, responseEnd } =
+              entry as PerformanceResourceTiming;
+            return { name, initiatorType, startTime, responseEnd };
+          }),
+      )
+    ).map(({ name, ...timing }) => ({ file: fileOf(name), ...timing }));
     const files = readdirSync(join(distDir, scriptsDir)).filter((name) => name.endsWith('.js'));
-    expect(files.length).toBeGreaterThan(1);
     expect(fetched.map(({ file }) => file).sort()).toEqual(files.sort());
-    const entry = fetched.find(({ initiatorType }) => initiatorType === 'script')!;
-    for (const chunk of fetched.filter((script) => script !== entry)) {
+    const chunks = fetched.filter(({ file }) => !pageScripts.includes(file));
+    expect(chunks.length).toBeGreaterThan(0);
+    const pageScriptsDone = Math.max(
+      ...fetched
+        .filter(({ file }) => pageScripts.includes(file))
+        .map(({ responseEnd }) => responseEnd),
+    );
+    for (const chunk of chunks) {
       expect(chunk.initiatorType).toBe('link');
-      expect(chunk.startTime).toBeLessThan(entry.responseEnd);
+      expect(chunk.startTime).toBeLessThan(pageScriptsDone);
     }
     expect(errors).toEqual([]);
   });

@@ -33,10 +33,11 @@ function workerIn(page: Page, slot: 'active' | 'waiting'): Promise<void> {
   );
 }
 
-// The script the page runs, by file name.
+// The page's entry script, by file name: the last of its scripts, after the chunks it shares,
+// which may well be the same in another build.
 const scriptOf = (page: Page) =>
-  page.$eval('script[src*="/_expo/"]', (script) =>
-    new URL((script as HTMLScriptElement).src).pathname.split('/').pop(),
+  page.$$eval('script[src*="/_expo/"]', (scripts) =>
+    new URL((scripts[scripts.length - 1] as HTMLScriptElement).src).pathname.split('/').pop(),
   );
 
 // The path of every response in the page origin's caches.

@@ -4,28 +4,34 @@ import { join } from 'node:path';
 
 import { compileHint, preloadChunks, prepareScripts, scriptsDir } from './scriptLoading';
 
-const entry = `/${scriptsDir}/main-1.js`;
-const page = (scripts: string) => `<html><head>${scripts}</head><body></body></html>`;
+const script = (name: string) => `<script src="/${scriptsDir}/${name}" defer></script>`;
+const preload = (name: string) =>
+  `<link rel="preload" as="script" fetchpriority="low" href="/${scriptsDir}/${name}" />`;
+const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
 
 describe('preloading the chunks of the start-up', () => {
-  it('preloads every chunk but the entry script, straight after it, at low priority', () => {
-    const html = preloadChunks(page(`<script src="${entry}" defer></script>`), [
-      'main-1.js',
-      'startApp-2.js',
-    ]);
-    expect(html).toBe(
-      page(
-        `<script src="${entry}" defer></script>` +
-          `<link rel="preload" as="script" fetchpriority="low" href="/${scriptsDir}/startApp-2.js" />`,
-      ),
-    );
-  });
-
   it.each([
-    ['no entry script', page('<script src="/register-sw.js" defer></script>')],
-    ['two entry scripts', page(`<script src="${entry}"></script><script src="${entry}"></script>`)],
-  ])('refuses a page with %s', (_case, html) => {
-    expect(() => preloadChunks(html, ['main-1.js'])).toThrow(/entry script/);
+    ['one script', [script('main-1.js')], ['main-1.js', 'startApp-2.js'], ['startApp-2.js']],
+    [
+      'several scripts',
+      [script('__common-3.js'), script('main-1.js')],
+      ['__common-3.js', 'main-1.js', 'startApp-2.js'],
+      ['startApp-2.js'],
+    ],
+    ['no chunk', [script('main-1.js')], ['main-1.js'], []],
+  ])(
+    'for a page with %s, preloads the others after its scripts, at low priority',
+    (_case, scripts, chunks, preloaded) => {
+      const html = preloadChunks(page(`<title>t</title>${scripts.join('')}`), chunks);
+      expect(html).toBe(
+        page(`<title>t</title>${scripts.join('')}${preloaded.map(preload).join('')}`),
+      );
+    },
+  );
+
+  it('refuses a page that loads none of the scripts', () => {
+    const html = page('<script src="/register-sw.js" defer></script>');
+    expect(() => preloadChunks(html, ['main-1.js'])).toThrow(/none of the scripts/);
   });
 });
 
@@ -36,20 +42,18 @@ describe('preparing the scripts of an export', () => {
     mkdirSync(join(out, scriptsDir), { recursive: true });
     writeFileSync(join(out, scriptsDir, 'main-1.js'), '__r(0);');
     writeFileSync(join(out, scriptsDir, 'startApp-2.js'), '__d(function(){},1,[]);');
-    writeFileSync(join(out, 'index.html'), page(`<script src="${entry}" defer></script>`));
+    writeFileSync(join(out, 'index.html'), page(script('main-1.js')));
   });
   afterEach(() => rmSync(out, { recursive: true, force: true }));
 
-  it('marks each script for eager compiling and keeps its code as it was', async () => {
+  it('marks each script for eager compiling, keeps its code, and preloads the chunk', async () => {
     await prepareScripts(out);
     expect(readFileSync(join(out, scriptsDir, 'main-1.js'), 'utf8')).toBe(`${compileHint}__r(0);`);
     expect(readFileSync(join(out, scriptsDir, 'startApp-2.js'), 'utf8')).toBe(
       `${compileHint}__d(function(){},1,[]);`,
     );
-    const html = readFileSync(join(out, 'index.html'), 'utf8');
-    expect(html).toContain(
-      `<link rel="preload" as="script" fetchpriority="low" href="/${scriptsDir}/startApp-2.js" />`,
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(
+      page(script('main-1.js') + preload('startApp-2.js')),
     );
-    expect(html).not.toContain(`href="${entry}"`);
   });
 });

@@ -1,5 +1,6 @@
-// Build step of the web page: how its scripts load. Metro writes the entry script and, for each
-// import(), a chunk that the entry script asks for only once it has run.
+// Build step of the web page: how its scripts load. Metro writes the scripts that the page loads
+// (the entry and what it shares with the chunks) and, for each import(), a chunk that the page's
+// scripts ask for only once they have run.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -11,24 +12,24 @@ export const scriptsDir = join('_expo', 'static', 'js', 'web');
 // off the main thread, instead of one by one on first call. Other engines read a comment.
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
-const isEntry = (element: Element) =>
+const isPageScript = (element: Element) =>
   element.tagName === 'script' && attribute(element, 'src')?.includes(`/${scriptsDir}/`);
 
-// Preloads for the chunks that the page does not load as scripts itself, at the entry script's
-// low priority, so that the pictures of the first view still come first.
+// Preloads for the chunks that the page does not load as scripts itself, after its own scripts
+// and at their low priority, so that the pictures of the first view still come first.
 export function preloadChunks(html: string, chunks: string[]): string {
-  const entries = elementsOf(html).filter(isEntry);
-  if (entries.length !== 1) throw new Error(`The page has ${entries.length} entry scripts`);
-  const entry = attribute(entries[0], 'src')!;
+  const scripts = elementsOf(html).filter(isPageScript);
+  if (scripts.length === 0) throw new Error('The page loads none of the scripts');
+  const loaded = new Set(scripts.map((script) => attribute(script, 'src')));
   const preloads = chunks
     .map((name) => `/${scriptsDir}/${name}`)
-    .filter((src) => src !== entry)
+    .filter((src) => !loaded.has(src))
     .map((src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}" />`);
-  return insertAfter(html, entries[0], preloads.join(''));
+  return insertAfter(html, scripts[scripts.length - 1], preloads.join(''));
 }
 
 // Every chunk of this app is part of its start-up (one screen, no routes): the page fetches
-// them all from its head, beside the entry script, rather than one after the other.
+// them all from its head, beside its scripts, rather than one after the other.
 export async function prepareScripts(outDir: string): Promise<void> {
   const dir = join(outDir, scriptsDir);
   const scripts = (await readdir(dir)).filter((name) => name.endsWith('.js')).sort();
