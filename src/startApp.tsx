@@ -1,3 +1,5 @@
+// The web start-up, which launch.web.tsx imports as a chunk of its own once the page's scripts
+// have run; the build-time render registers the app with it too.
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 

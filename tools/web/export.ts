@@ -15,7 +15,7 @@ type Build = { outDir: string; project: string; dev: boolean };
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
 // the policy hashes the page's inline styles, so it follows every step that writes them;
 // the service worker records every file, so it is last. A development build, which the tests use
-// to see hydration mismatches, talks to a development server and keeps nothing: only the first.
+// to see hydration mismatches, talks to a development server and keeps nothing: only the first two.
 const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   { step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }), inDevelopment: true },
   { step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
