@@ -23,6 +23,7 @@ import buildWeb from '../e2e/web/buildWeb';
 import { projectRoot } from '../e2e/paths';
 import { distDir } from '../e2e/web/paths';
 import { serveStatic } from '../e2e/web/server';
+import { scriptsDir } from '../tools/web/scriptLoading';
 
 const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
 const cpuSlowdown = 4;
@@ -256,7 +257,7 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
 }
 
 function javaScriptSize(dir: string): { raw: number; gzip: number } {
-  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const scripts = join(dir, scriptsDir);
   let raw = 0;
   let gzip = 0;
   for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {

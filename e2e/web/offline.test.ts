@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
+import { scriptsDir } from '../../tools/web/scriptLoading';
 import { tempProject } from '../tempProject';
 import { settle, useApp } from './app';
 import { startDevServer, type DevServer } from './devServer';
@@ -112,7 +113,7 @@ describe('a new build', () => {
     const third = await second.visitAgain();
     const newScript = await scriptOf(third.page);
     expect(newScript).not.toBe(oldScript);
-    expect(readdirSync(join(newBuild, '_expo', 'static', 'js', 'web'))).toContain(newScript);
+    expect(readdirSync(join(newBuild, scriptsDir))).toContain(newScript);
     expect((await scrollToEnd(third.page)).get('KTW')?.pictureFile).toBe(newPicture);
 
     await third.context.setOffline(true);
