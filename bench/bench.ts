@@ -23,6 +23,7 @@ import buildWeb from '../e2e/web/buildWeb';
 import { projectRoot } from '../e2e/paths';
 import { distDir } from '../e2e/web/paths';
 import { serveStatic } from '../e2e/web/server';
+import { brotliSuffix } from '../tools/web/compression';
 import { scriptsDir } from '../tools/web/scriptLoading';
 
 const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
@@ -256,16 +257,18 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
   }
 }
 
-function javaScriptSize(dir: string): { raw: number; gzip: number } {
+function javaScriptSize(dir: string): { raw: number; gzip: number; brotli: number } {
   const scripts = join(dir, scriptsDir);
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
     const code = readFileSync(join(scripts, name));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
+    brotli += statSync(join(scripts, name + brotliSuffix)).size;
   }
-  return { raw, gzip };
+  return { raw, gzip, brotli };
 }
 
 async function hermesBundleSizes(): Promise<Record<string, number>> {
@@ -336,8 +339,8 @@ async function main() {
   const baselineDir = baselineSite();
   const [browser, appServer, baselineServer] = await Promise.all([
     launchChromium(),
-    serveStatic(distDir, { compress: true }),
-    serveStatic(baselineDir, { compress: true }),
+    serveStatic(distDir),
+    serveStatic(baselineDir),
   ]);
   const urls: Record<Kind, string> = { app: appServer.origin, baseline: baselineServer.origin };
   const results: Record<Kind, RunFigures[]> = { app: [], baseline: [] };
@@ -385,7 +388,7 @@ async function main() {
       line(widths.map((width) => '-'.repeat(width))),
       ...table.slice(1).map(line),
       '',
-      `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip`,
+      `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip, ${(js.brotli / 1024).toFixed(1)} KB as the build's Brotli copies`,
       `Hermes bundles: Android ${(hermes.android / 1024).toFixed(0)} KB, iOS ${(hermes.ios / 1024).toFixed(0)} KB`,
       `LCP element (app): ${results.app.map((figures) => figures.lcpElement).join(', ')}`,
       `Heap growth from cycle 1 to ${memoryCycles} (app): ${((app.heapAfterCycles / app.heapAfterFirstCycle - 1) * 100).toFixed(1)}%`,

@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
+import { brotliSuffix } from '../../tools/web/compression';
 import { scriptsDir } from '../../tools/web/scriptLoading';
 import { useApp } from './app';
 import { expectCards, expectHeaderAndList } from './expectLayout';
@@ -70,7 +71,7 @@ describe('the page as HTML, before and without its script', () => {
 });
 
 describe('the scripts of the page', () => {
-  it("are each fetched once, the chunks from the head while the page's own are on their way", async () => {
+  it("are each fetched once, the chunks from the head while the page's own are on their way, as the build's Brotli copies", async () => {
     const { page, errors } = await open();
     await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
     const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!;
@@ -84,11 +85,8 @@ describe('the scripts of the page', () => {
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('/_expo/'))
-          .map((entry) => {
-            const { name, initiatorType, startTime, responseEnd } =
-              entry as PerformanceResourceTiming;
-            return { name, initiatorType, startTime, responseEnd };
-          }),
+          // Everything the browser knows of each fetch: timing, initiator and sizes.
+          .map((entry): PerformanceResourceTiming => entry.toJSON()),
       )
     ).map(({ name, ...timing }) => ({ file: fileOf(name), ...timing }));
     const files = readdirSync(join(distDir, scriptsDir)).filter((name) => name.endsWith('.js'));
@@ -103,6 +101,16 @@ describe('the scripts of the page', () => {
     for (const chunk of chunks) {
       expect(chunk.initiatorType).toBe('link');
       expect(chunk.startTime).toBeLessThan(pageScriptsDone);
+    }
+    const sizes = (file: string) => {
+      const path = join(distDir, scriptsDir, file);
+      return {
+        encodedBodySize: statSync(path + brotliSuffix).size,
+        decodedBodySize: statSync(path).size,
+      };
+    };
+    for (const { file, encodedBodySize, decodedBodySize } of fetched) {
+      expect({ file, encodedBodySize, decodedBodySize }).toEqual({ file, ...sizes(file) });
     }
     expect(errors).toEqual([]);
   });

@@ -37,7 +37,7 @@ function runLighthouse(url: string, categories: string[]): Promise<Report> {
 }
 
 export async function lighthouse(categories: string[]): Promise<LighthouseResult> {
-  const server = await serveStatic(distDir, { compress: true });
+  const server = await serveStatic(distDir);
   try {
     const report = await runLighthouse(server.origin, categories);
     const entries = Object.entries(report.categories);

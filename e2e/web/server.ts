@@ -1,10 +1,11 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
+import { brotliSuffix } from '../../tools/web/compression';
 import { policyOf } from '../../tools/web/contentSecurityPolicy';
 import { contentHashed } from '../../tools/web/serviceWorker';
 
@@ -30,8 +31,6 @@ export type StaticServer = {
 };
 
 type ServeOptions = {
-  // Gzip text files for clients that accept it, as a production host would.
-  compress?: boolean;
   // Pictures whose file name starts with one of these answer 404.
   missingPictures?: string[];
   // A script that each HTML page runs before its own: how a test sees into the page in any engine.
@@ -42,15 +41,20 @@ const probePath = '/__probe.js';
 
 const compressible = /^(text\/|application\/(manifest\+)?json)/;
 
+const statOf = (file: string): Stats | undefined => statSync(file, { throwIfNoEntry: false });
+
 function fileFor(root: string, url: string): string | undefined {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
   const file = normalize(join(root, path === '/' ? 'index.html' : path));
   if (file !== root && !file.startsWith(root + sep)) return undefined;
-  try {
-    return statSync(file).isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
+  return statOf(file)?.isFile() ? file : undefined;
+}
+
+// A copy older than its file (one a test has since rewritten) is never served in its place.
+function brotliCopyOf(file: string): string | undefined {
+  const copy = file + brotliSuffix;
+  const copied = statOf(copy);
+  return copied && copied.mtimeMs >= statSync(file).mtimeMs ? copy : undefined;
 }
 
 // The headers a careful host sends with every response of the export. The page's policy goes out
@@ -73,7 +77,7 @@ function securityHeaders(root: string): Record<string, string> {
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
-  { compress = false, missingPictures = [], probe }: ServeOptions = {},
+  { missingPictures = [], probe }: ServeOptions = {},
 ): Promise<StaticServer> {
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
@@ -90,10 +94,14 @@ export async function serveStatic(
       return;
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const gzip =
-      compress &&
-      compressible.test(type) &&
-      /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const accepted = request.headers['accept-encoding'] ?? '';
+    const rewritten = probe !== undefined && type.startsWith('text/html');
+    // Text goes out compressed where the client accepts it, as from a production host: the
+    // build's Brotli copy where there is one, else gzip on the fly.
+    const compressed = compressible.test(type);
+    const copy =
+      compressed && !rewritten && /\bbr\b/.test(accepted) ? brotliCopyOf(file) : undefined;
+    const encoding = copy ? 'br' : compressed && /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
     response.writeHead(200, {
       ...served.headers,
       'content-type': type,
@@ -102,15 +110,15 @@ export async function serveStatic(
       'cache-control': contentHashed.test(file)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
-      ...(gzip && { 'content-encoding': 'gzip' }),
+      ...(compressed && { vary: 'accept-encoding' }),
+      ...(encoding && { 'content-encoding': encoding }),
     });
-    const body =
-      probe !== undefined && type.startsWith('text/html')
-        ? Readable.from([
-            readFileSync(file, 'utf8').replace(/<head>/i, `$&<script src="${probePath}"></script>`),
-          ])
-        : createReadStream(file);
-    if (gzip) body.pipe(createGzip()).pipe(response);
+    const body = rewritten
+      ? Readable.from([
+          readFileSync(file, 'utf8').replace(/<head>/i, `$&<script src="${probePath}"></script>`),
+        ])
+      : createReadStream(copy ?? file);
+    if (encoding === 'gzip') body.pipe(createGzip()).pipe(response);
     else body.pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { brotliSuffix } from './compression';
 import { editPage, insertBeforeEndOf } from './page';
 
 const workerFile = 'sw.js';
@@ -19,17 +20,19 @@ export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 // Writes a service worker that precaches the whole export, so that the page opens without a
 // network after one visit, and registers it from the page. It records each file's content, so it
-// is the last step.
+// follows every step that writes one.
 export async function writeServiceWorker(outDir: string): Promise<void> {
   await writeFile(join(outDir, registrationFile), registration);
+  // Async, not deferred: it runs as soon as it arrives, not between the app's scripts and its start.
   await editPage(outDir, (html) =>
-    insertBeforeEndOf(html, 'body', `  <script src="/${registrationFile}" defer></script>\n`),
+    insertBeforeEndOf(html, 'body', `  <script src="/${registrationFile}" async></script>\n`),
   );
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
-    // Expo's build record and the crawlers' file are not part of the page.
-    globIgnores: ['metadata.json', 'robots.txt'],
+    // Expo's build record and the crawlers' file are not part of the page; the compressed copies
+    // are the host's, and the browser stores what it unpacked.
+    globIgnores: ['metadata.json', 'robots.txt', `**/*${brotliSuffix}`],
     dontCacheBustURLsMatching: contentHashed,
     swDest: join(outDir, workerFile),
     // A new build's worker waits until no page of the old build is open, and takes over at the

@@ -1,0 +1,38 @@
+// Build step of the web page: a Brotli copy beside each text file of the export, compressed once
+// at the highest level, for hosts that serve such copies (nginx's brotli_static, Caddy's
+// precompressed). A host compressing on the fly keeps to a lower level to keep up; at the highest
+// one the scripts come out a sixth smaller than with gzip, and on a slow line they are most of the
+// bytes that the page waits for before it works.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
+
+export const brotliSuffix = '.br';
+
+const textExtensions = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt']);
+
+export const isText = (file: string) => textExtensions.has(extname(file).toLowerCase());
+
+const compress = promisify(brotliCompress);
+
+export async function brotli(content: Buffer): Promise<Buffer> {
+  return compress(content, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+    },
+  });
+}
+
+// It compresses what every other step has written, so it is the last one.
+export async function writeCompressedCopies(outDir: string): Promise<void> {
+  const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && isText(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => writeFile(file + brotliSuffix, await brotli(await readFile(file)))),
+  );
+}
