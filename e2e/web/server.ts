@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
-import { brotliSuffix } from '../../tools/web/compression';
+import { brotliSuffix, isText } from '../../tools/web/compression';
 import { policyOf } from '../../tools/web/contentSecurityPolicy';
 import { contentHashed } from '../../tools/web/serviceWorker';
 
@@ -38,8 +38,6 @@ type ServeOptions = {
 };
 
 const probePath = '/__probe.js';
-
-const compressible = /^(text\/|application\/(manifest\+)?json)/;
 
 const statOf = (file: string): Stats | undefined => statSync(file, { throwIfNoEntry: false });
 
@@ -98,7 +96,7 @@ export async function serveStatic(
     const rewritten = probe !== undefined && type.startsWith('text/html');
     // Text goes out compressed where the client accepts it, as from a production host: the
     // build's Brotli copy where there is one, else gzip on the fly.
-    const compressed = compressible.test(type);
+    const compressed = isText(file);
     const copy =
       compressed && !rewritten && /\bbr\b/.test(accepted) ? brotliCopyOf(file) : undefined;
     const encoding = copy ? 'br' : compressed && /\bgzip\b/.test(accepted) ? 'gzip' : undefined;

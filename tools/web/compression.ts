@@ -12,11 +12,12 @@ export const brotliSuffix = '.br';
 
 const textExtensions = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt']);
 
+// What a host compresses; pictures and icons are compressed already.
 export const isText = (file: string) => textExtensions.has(extname(file).toLowerCase());
 
 const compress = promisify(brotliCompress);
 
-export async function brotli(content: Buffer): Promise<Buffer> {
+async function brotli(content: Buffer): Promise<Buffer> {
   return compress(content, {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
