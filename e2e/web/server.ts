@@ -39,7 +39,14 @@ type ServeOptions = {
 
 const probePath = '/__probe.js';
 
-const statOf = (file: string): Stats | undefined => statSync(file, { throwIfNoEntry: false });
+// Nothing there, or a path through a file (index.html/x): either way, no file.
+function statOf(file: string): Stats | undefined {
+  try {
+    return statSync(file);
+  } catch {
+    return undefined;
+  }
+}
 
 function fileFor(root: string, url: string): string | undefined {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);

@@ -4,13 +4,16 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { brotliSuffix, writeCompressedCopies } from './compression';
+import { scriptsDir } from './scriptLoading';
+
+const script = join(scriptsDir, 'main-1.js');
 
 describe('the compressed copies of an export', () => {
   let out: string;
   const files: Record<string, string> = {
     'index.html': '<html><head></head><body><div id="root"></div></body></html>',
     'manifest.webmanifest': '{"name":"Vorlim Demo"}',
-    [join('_expo', 'static', 'js', 'web', 'main-1.js')]: '__d(function(){},0,[]);'.repeat(200),
+    [script]: '__d(function(){},0,[]);'.repeat(200),
   };
   beforeEach(() => {
     out = mkdtempSync(join(tmpdir(), 'vorlim-compression-test-'));
@@ -28,7 +31,6 @@ describe('the compressed copies of an export', () => {
       const copy = readFileSync(join(out, name + brotliSuffix));
       expect(brotliDecompressSync(copy).toString()).toBe(content);
     }
-    const script = join('_expo', 'static', 'js', 'web', 'main-1.js');
     expect(readFileSync(join(out, script + brotliSuffix)).length).toBeLessThan(
       files[script].length / 10,
     );
