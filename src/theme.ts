@@ -10,7 +10,5 @@ export const theme: MD3Theme = {
 export const palette = {
   page: '#000000',
   card: '#FFFFFF',
-  // Black at alpha 30 of 255.
-  ripple: '#0000001E',
   placeholder: MD2Colors.grey300,
 } as const;

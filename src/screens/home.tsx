@@ -1,20 +1,26 @@
 import { StyleSheet, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssLength } from '../cssLength';
-import { useWindowHeight } from '../hooks/useWindowHeight';
+import { CatalogueContext, useCardLayout } from '../hooks/useCardLayout';
+import { useWindowSize } from '../hooks/useWindowSize';
 import { listsMirvane, type Mirvane } from '../models/mirvane';
 import { palette } from '../theme';
+import { cardLength, cardsLengthCss, estimatedCaptionHeight } from '../widgets/cardGeometry';
+import { CatalogueCell } from '../widgets/CatalogueCell';
+import { CatalogueScroller } from '../widgets/CatalogueScroller';
 import { ListCard } from '../widgets/ListCard';
 import { Picture } from '../widgets/Picture';
 
-// The header takes 92 (30 + 50 + 12) and 42 more stay empty under the list.
-const heightOutsideList = 134;
+const headerSpaceAbove = 30;
+const headerHeight = 50;
+const headerSpaceBelow = 12;
+const spaceBelowList = 42;
 
 // Laziness: a first batch that fills the visible list, then one list height kept mounted on each
 // side, but never less than a fast wheel or fling step travels at once, or a short landscape list
-// scrolls past its last mounted card before the next batch. A batch may fill the whole window,
-// and batches follow each other within a frame: with two cards per batch every 50 ms, the End
-// key's scroll reached the last mounted card first.
+// scrolls past its last mounted card before the next batch. Batches may fill the whole window and
+// follow each other within a frame (InteractionManager's deadline, set at start-up on the web).
 const initialCards = 3;
 const cardsPerBatch = 10;
 const batchingPeriodMs = 16;
@@ -30,20 +36,54 @@ const itemKey = (item: Mirvane) => item.image;
 const itemBuilder: ListRenderItem<Mirvane> = ({ item }) => (
   <ListCard title={item.title} image={item.image} />
 );
+const scroller = (props: object) => <CatalogueScroller {...props} />;
 
-// Until the window's height is known (the web page's pre-rendered first view), the list's height
-// comes from CSS, and a space the size of the cards not yet mounted keeps its end where the last
-// card's will be.
-const cardsNotInFirstView = listsMirvane.length - initialCards;
+// Until the window is known (the web page's pre-rendered first view), the list's height comes
+// from CSS, and a tail the size of the cards not yet mounted keeps its end where the last card's
+// will be.
+const beforeScript = {
+  listStyle: {
+    height: cssLength(
+      `max(0px, calc(100dvh - ${headerSpaceAbove + headerHeight + headerSpaceBelow + spaceBelowList}px))`,
+    ),
+  },
+  windowSize: windowFor(0),
+  tail: (
+    <View
+      style={{
+        height: cardsLengthCss(listsMirvane.length - initialCards, estimatedCaptionHeight(1)),
+      }}
+      testID="list-tail"
+    />
+  ),
+};
 
 export function HomeScreen() {
-  const height = useWindowHeight();
-  const beforeScript = height === undefined;
-  const listHeight = beforeScript ? 0 : Math.max(0, height - heightOutsideList);
+  const window = useWindowSize();
+  const insets = useSafeAreaInsets();
+  // The header clears a status bar, notch or island taller than its own space, and the list
+  // ends above a system bar taller than the space under it; the list gives up what they take.
+  const spaceAbove = Math.max(headerSpaceAbove, insets.top);
+  const spaceBelow = Math.max(spaceBelowList, insets.bottom);
+  const outsideList = spaceAbove + headerHeight + headerSpaceBelow + spaceBelow;
+
+  const estimate = window && cardLength(window.width, estimatedCaptionHeight(window.fontScale));
+  const { getItemLayout, context } = useCardLayout(listsMirvane.length, estimate);
+
+  const listHeight = window && Math.max(0, window.height - outsideList);
+  const sizing =
+    listHeight === undefined
+      ? beforeScript
+      : { listStyle: { height: listHeight }, windowSize: windowFor(listHeight), tail: undefined };
 
   return (
-    <View style={styles.page} testID="home">
-      <View style={styles.header} testID="header">
+    <View style={styles.page} role="main" testID="home">
+      <View
+        style={[styles.header, spaceAbove > headerSpaceAbove && { paddingTop: spaceAbove }]}
+        role="heading"
+        aria-level={1}
+        testID="header"
+      >
         <Picture
           image="assets/mirvane.jpg"
           resizeMode="cover"
@@ -52,23 +92,24 @@ export function HomeScreen() {
           testID="header-picture"
         />
       </View>
-      <VirtualizedList
-        style={[styles.list, beforeScript ? styles.listBeforeScript : { height: listHeight }]}
-        testID="catalogue-list"
-        // Keyboard users scroll the list once it has focus.
-        tabIndex={0}
-        getItemCount={itemCount}
-        getItem={itemAt}
-        keyExtractor={itemKey}
-        renderItem={itemBuilder}
-        initialNumToRender={initialCards}
-        maxToRenderPerBatch={cardsPerBatch}
-        updateCellsBatchingPeriod={batchingPeriodMs}
-        windowSize={windowFor(listHeight)}
-        ListFooterComponent={
-          beforeScript ? <View style={styles.tailBeforeScript} testID="list-tail" /> : undefined
-        }
-      />
+      <CatalogueContext value={context}>
+        <VirtualizedList
+          style={[styles.list, sizing.listStyle]}
+          testID="catalogue-list"
+          renderScrollComponent={scroller}
+          CellRendererComponent={CatalogueCell}
+          getItemCount={itemCount}
+          getItem={itemAt}
+          getItemLayout={getItemLayout}
+          keyExtractor={itemKey}
+          renderItem={itemBuilder}
+          initialNumToRender={initialCards}
+          maxToRenderPerBatch={cardsPerBatch}
+          updateCellsBatchingPeriod={batchingPeriodMs}
+          windowSize={sizing.windowSize}
+          ListFooterComponent={sizing.tail}
+        />
+      </CatalogueContext>
     </View>
   );
 }
@@ -80,24 +121,16 @@ const styles = StyleSheet.create({
   },
   header: {
     alignItems: 'center',
-    paddingTop: 30,
-    paddingBottom: 12,
+    paddingTop: headerSpaceAbove,
+    paddingBottom: headerSpaceBelow,
     paddingHorizontal: 16,
   },
   headerPicture: {
     width: 150,
-    height: 50,
+    height: headerHeight,
   },
   list: {
     flexGrow: 0,
     width: '100%',
-  },
-  listBeforeScript: {
-    height: cssLength(`max(0px, calc(100dvh - ${heightOutsideList}px))`),
-  },
-  // A card is its 16:9 picture (the list's width less 10 + 8 on each side), 8 above and below
-  // it, a caption line of about 23, 8 under that and 5 to the next card.
-  tailBeforeScript: {
-    height: cssLength(`calc(${cardsNotInFirstView} * ((100vw - 36px) * 9 / 16 + 52px))`),
   },
 });

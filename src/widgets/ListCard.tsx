@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import type { AssetKey } from '../pictures';
 import { palette } from '../theme';
+import { cardGeometry } from './cardGeometry';
 import { Picture } from './Picture';
 
 type ListCardProps = {
@@ -16,22 +17,21 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
   return (
     <View style={styles.space} testID="card-space">
       <Card style={styles.card}>
-        {/* No handler on purpose: a tap leads nowhere, so it shows no ripple either. */}
-        <TouchableRipple rippleColor={palette.ripple}>
-          <View style={styles.column}>
-            <View style={styles.pictureSpace} testID="card-picture-space">
-              <Picture
-                image={image}
-                resizeMode="stretch"
-                style={styles.picture}
-                testID="card-picture"
-              />
-            </View>
-            <Text style={styles.caption} testID="card-caption">
-              {title}
-            </Text>
+        {/* The touch area has no handler: a tap gives neither feedback nor action, and a card
+            claims no state. Paper's TouchableRipple marks itself disabled without a handler. */}
+        <View style={styles.column} testID="card-touch-area">
+          <View style={styles.pictureSpace} testID="card-picture-space">
+            <Picture
+              image={image}
+              resizeMode="stretch"
+              style={styles.picture}
+              testID="card-picture"
+            />
           </View>
-        </TouchableRipple>
+          <Text style={styles.caption} testID="card-caption">
+            {title}
+          </Text>
+        </View>
       </Card>
     </View>
   );
@@ -39,25 +39,30 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
 
 const styles = StyleSheet.create({
   space: {
-    paddingHorizontal: 10,
-    paddingBottom: 5,
+    paddingHorizontal: cardGeometry.sideSpace,
+    paddingBottom: cardGeometry.spaceBelow,
   },
   card: {
     backgroundColor: palette.card,
+    // Forced colours drop the shadow and the white, and paint a transparent outline: the card
+    // keeps its edge there and looks the same everywhere else.
+    ...Platform.select({
+      web: { outlineStyle: 'solid', outlineWidth: 1, outlineColor: 'transparent' },
+    }),
   },
   column: {
     alignItems: 'center',
   },
   pictureSpace: {
     alignSelf: 'stretch',
-    padding: 8,
+    padding: cardGeometry.picturePadding,
   },
   picture: {
     width: '100%',
-    aspectRatio: 16 / 9,
+    aspectRatio: cardGeometry.pictureAspectRatio,
   },
   caption: {
-    fontSize: 20,
-    marginBottom: 8,
+    fontSize: cardGeometry.captionFontSize,
+    marginBottom: cardGeometry.spaceBelowCaption,
   },
 });

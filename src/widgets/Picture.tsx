@@ -19,12 +19,20 @@ type PictureProps = {
   testID?: string;
 };
 
-// The box owns the size and shows a neutral fill until (or unless) the picture draws over it.
+// The box owns the size and shows a neutral fill until (or unless) the picture draws over it. A
+// label makes the box one image for the screen reader; the picture itself is never announced, or
+// the web would give it twice (an image and its alt text).
 export function Picture({ image, resizeMode, style, label, testID }: PictureProps) {
   const described = label !== undefined;
   const source = pictureFor(image);
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View
+      style={[styles.box, style]}
+      testID={testID}
+      accessible={described}
+      role={described ? 'img' : undefined}
+      aria-label={label}
+    >
       <Image
         source={source}
         // On the web an Image draws nothing in its first render unless given a default, and the
@@ -32,10 +40,7 @@ export function Picture({ image, resizeMode, style, label, testID }: PictureProp
         defaultSource={Platform.OS === 'web' ? source : undefined}
         resizeMode={resizeMode}
         style={styles.image}
-        accessible={described}
-        accessibilityLabel={label}
-        role={described ? 'img' : undefined}
-        aria-hidden={!described}
+        aria-hidden
       />
     </View>
   );

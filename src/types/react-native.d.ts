@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+
+declare module 'react-native' {
+  // What react-native-web's AppRegistry adds to React Native's for rendering on a server.
+  namespace AppRegistry {
+    function getApplication(
+      appKey: string,
+      appParameters?: object,
+    ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
+  }
+
+  // ARIA that react-native-web renders and React Native's types leave out.
+  interface AccessibilityProps {
+    'aria-posinset'?: number;
+    'aria-setsize'?: number;
+  }
+
+  // What React Native passes to TalkBack on Android, and its types leave out.
+  interface AccessibilityPropsAndroid {
+    accessibilityCollection?: {
+      itemCount: number;
+      rowCount: number;
+      columnCount: number;
+      hierarchical: boolean;
+    };
+    accessibilityCollectionItem?: {
+      itemIndex: number;
+      rowIndex: number;
+      rowSpan: number;
+      columnIndex: number;
+      columnSpan: number;
+      heading: boolean;
+    };
+  }
+}
