@@ -9,10 +9,13 @@ declare module 'react-native' {
     ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
   }
 
-  // ARIA that react-native-web renders and React Native's types leave out.
+  // What react-native-web renders and React Native's types leave out.
   interface AccessibilityProps {
     'aria-posinset'?: number;
     'aria-setsize'?: number;
+  }
+  interface ViewProps {
+    onMouseDown?: (event: MouseEvent) => void;
   }
 
   // What React Native passes to TalkBack on Android, and its types leave out.

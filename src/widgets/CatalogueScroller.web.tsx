@@ -1,17 +1,40 @@
-import { ScrollView, View, type ScrollViewProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
 
 const name = 'Catalogue';
 
+// A click on a card leaves focus where it was: a card is content, and focus moved by the mouse
+// would ring the list at the next key press. The scrollbar, which is the scroller's own, still
+// takes its clicks.
+function keepFocus(event: MouseEvent) {
+  if (event.target !== event.currentTarget) event.preventDefault();
+}
+
 // Keyboard users scroll the list once it has focus, and a focusable list would claim to be a
-// widget: the scroller is a named region, and the list of cards sits inside it.
-export function CatalogueScroller({ children, ...props }: CatalogueScrollerProps) {
+// widget: the scroller is a named region, and the list of cards sits inside it. The frame around
+// the scroller draws its focus ring (public/index.html), over the cards that scroll under it.
+export function CatalogueScroller({ children, style, ...props }: CatalogueScrollerProps) {
   return (
-    <ScrollView {...props} role="region" aria-label={name} tabIndex={0}>
-      <View role="list" aria-label={name}>
-        {children}
-      </View>
-    </ScrollView>
+    <View style={style}>
+      <ScrollView
+        {...props}
+        style={styles.fill}
+        role="region"
+        aria-label={name}
+        tabIndex={0}
+        onMouseDown={keepFocus}
+      >
+        <View role="list" aria-label={name}>
+          {children}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});
