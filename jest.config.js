@@ -5,15 +5,16 @@ const nodeProject = {
 
 module.exports = {
   projects: [
-    {
-      displayName: 'unit',
-      preset: 'jest-expo',
+    // The components on both phones: each platform's own files and host props.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       // jest-expo's asset transform knows lower-case extensions only.
       transform: {
         '^.+\\.JPG$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
       },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-    },
+    })),
     {
       ...nodeProject,
       displayName: 'web',

@@ -1,7 +1,9 @@
 import { act, type ReactElement } from 'react';
-import { Dimensions, StyleSheet, VirtualizedList } from 'react-native';
+import { Dimensions, Platform, StyleSheet, VirtualizedList } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { listsMirvane } from '../models/mirvane';
 import { pictureFor } from '../pictures';
@@ -16,13 +18,22 @@ function setDisplay(width: number, height: number) {
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-function renderHome() {
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function renderHome(insets: EdgeInsets = noInsets) {
+  const { width, height } = Dimensions.get('window');
   render(
-    <PaperProvider theme={theme}>
-      <HomeScreen />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
+      <PaperProvider theme={theme}>
+        <HomeScreen />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
 }
+
+// Every host view the test renderer drew, which is what the platform's accessibility sees.
+const hostViews = () =>
+  screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string');
 
 const listHeight = () =>
   StyleSheet.flatten(screen.getByTestId('catalogue-list').props.style).height;
@@ -109,5 +120,83 @@ describe('HomeScreen', () => {
   it('keeps the list from growing past its height and gives it the full width', () => {
     renderHome();
     expect(StyleSheet.flatten(list().props.style)).toMatchObject({ flexGrow: 0, width: '100%' });
+  });
+
+  it.each([
+    ['no insets', noInsets, 30, 666],
+    ['an island and a home indicator', { ...noInsets, top: 59, bottom: 34 }, 59, 637],
+    ['a status bar and a button bar', { ...noInsets, top: 24, bottom: 48 }, 30, 660],
+  ])(
+    'on a 360 x 800 phone with %s puts the header %i down and gives the list %i',
+    (_, insets, top, list) => {
+      setDisplay(360, 800);
+      renderHome(insets);
+      expect(StyleSheet.flatten(screen.getByTestId('header').props.style).paddingTop).toBe(top);
+      expect(listHeight()).toBe(list);
+    },
+  );
+
+  it('gives every card its place ahead of time, one after the other', () => {
+    setDisplay(360, 800);
+    renderHome();
+    const { getItemLayout } = list().props;
+    const layouts = listsMirvane.map((_, index) => getItemLayout(undefined, index));
+    layouts.forEach((layout, index) => {
+      expect(layout.index).toBe(index);
+      expect(layout.length).toBeGreaterThan(324 * (9 / 16));
+      expect(layout.offset).toBeCloseTo(
+        index === 0 ? 0 : layouts[index - 1].offset + layouts[index - 1].length,
+        6,
+      );
+    });
+  });
+});
+
+describe('HomeScreen for a screen reader', () => {
+  it('makes the header picture the page heading, one image named "Vorlim Demo"', () => {
+    renderHome();
+    expect(screen.getByTestId('header').props).toMatchObject({ role: 'heading', 'aria-level': 1 });
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+    expect(screen.getByRole('img', { name: 'Vorlim Demo' })).toBeOnTheScreen();
+  });
+
+  it('gives the list its eleven and each mounted card its position', () => {
+    setDisplay(360, 800);
+    renderHome();
+    const scroller = hostViews().find((node) => node.props.role === 'list')!;
+    expect(scroller).toBeDefined();
+    const cells = hostViews().filter((node) =>
+      Platform.OS === 'android'
+        ? node.props.accessibilityCollectionItem
+        : node.props.accessibilityValue?.text,
+    );
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.length).toBe(screen.getAllByTestId('card-caption').length);
+    cells.forEach((cell, index) => {
+      if (Platform.OS === 'android') {
+        expect(cell.props.accessibilityCollectionItem).toMatchObject({
+          rowIndex: index,
+          columnIndex: 0,
+        });
+      } else {
+        expect(cell.props.accessible).toBe(true);
+        expect(cell.props.accessibilityValue).toEqual({ text: `${index + 1} of 11` });
+      }
+    });
+    if (Platform.OS === 'android') {
+      expect(scroller.props.accessibilityCollection).toMatchObject({
+        rowCount: 11,
+        columnCount: 1,
+      });
+    }
+  });
+
+  it('claims no disabled state and takes no keyboard focus anywhere', () => {
+    renderHome();
+    for (const node of hostViews()) {
+      expect(node.props.accessibilityState?.disabled).toBeFalsy();
+      expect(node.props['aria-disabled']).toBeFalsy();
+      expect(node.props.focusable).toBeFalsy();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text as NativeText } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
@@ -38,13 +38,15 @@ describe('ListCard', () => {
     expect(styleOf('card-container')).toMatchObject({ backgroundColor: '#FFFFFF' });
   });
 
-  it('wraps its content in a ripple area that has no handler and so does nothing', () => {
+  it('is content: no handler, no touchable, nothing a screen reader would call disabled', () => {
     renderCard();
-    const ripple = screen.UNSAFE_getByType(TouchableRipple);
-    expect(ripple.props.rippleColor).toBe('#0000001E');
+    expect(screen.UNSAFE_queryAllByType(TouchableRipple)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Pressable)).toHaveLength(0);
+    const column = screen.getByTestId('card-touch-area');
     for (const handler of ['onPress', 'onLongPress', 'onPressIn', 'onPressOut', 'onHoverIn']) {
-      expect(ripple.props[handler]).toBeUndefined();
+      expect(column.props[handler]).toBeUndefined();
     }
+    expect(column.props.accessibilityState).toBeUndefined();
   });
 
   it('keeps the picture out of the screen reader, which reads the caption', () => {
