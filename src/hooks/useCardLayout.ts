@@ -7,11 +7,14 @@ export type Catalogue = {
   itemCount: number;
   // What a card reports once laid out; the list's geometry follows it.
   onCardLayout: (index: number, layout: LayoutRectangle) => void;
+  // Mounts every card from now on, for a jump that must find no card missing on its way.
+  mountAll: () => void;
 };
 
 export const CatalogueContext = createContext<Catalogue>({
   itemCount: 0,
   onCardLayout: () => undefined,
+  mountAll: () => undefined,
 });
 
 // Lengths measured at one list width: a new width lays every card out again.
@@ -24,6 +27,8 @@ type Measured = { width: number; lengths: readonly (number | undefined)[] };
 // a gap. An unknown estimate (no window yet) places every card at 0.
 export function useCardLayout(itemCount: number, estimate: number | undefined) {
   const [measured, setMeasured] = useState<Measured>({ width: 0, lengths: [] });
+  const [allMounted, setAllMounted] = useState(false);
+  const mountAll = useCallback(() => setAllMounted(true), []);
 
   const onCardLayout = useCallback(
     (index: number, { width, height }: LayoutRectangle) =>
@@ -50,6 +55,9 @@ export function useCardLayout(itemCount: number, estimate: number | undefined) {
     return (_data: unknown, index: number) => layouts[index];
   }, [measured, estimate, itemCount]);
 
-  const context = useMemo(() => ({ itemCount, onCardLayout }), [itemCount, onCardLayout]);
-  return { getItemLayout, context };
+  const context = useMemo(
+    () => ({ itemCount, onCardLayout, mountAll }),
+    [itemCount, onCardLayout, mountAll],
+  );
+  return { getItemLayout, allMounted, context };
 }

@@ -1,7 +1,6 @@
 import { act, type ReactElement } from 'react';
 import { Dimensions, Platform, StyleSheet, VirtualizedList } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -32,8 +31,9 @@ function renderHome(insets: EdgeInsets = noInsets) {
 }
 
 // Every host view the test renderer drew, which is what the platform's accessibility sees.
-const hostViews = () =>
-  screen.UNSAFE_root.findAll((node: ReactTestInstance) => typeof node.type === 'string');
+type HostView = { type: unknown; props: Record<string, any> };
+const hostViews = (): HostView[] =>
+  screen.UNSAFE_root.findAll((node: HostView) => typeof node.type === 'string');
 
 const listHeight = () =>
   StyleSheet.flatten(screen.getByTestId('catalogue-list').props.style).height;

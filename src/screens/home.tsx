@@ -25,6 +25,7 @@ const initialCards = 3;
 const cardsPerBatch = 10;
 const batchingPeriodMs = 16;
 const minimumMountedAhead = 300;
+const scrollEventsEveryMs = 16;
 
 // The list's window is measured in list heights: the visible one plus the space on each side.
 const windowFor = (listHeight: number) =>
@@ -68,7 +69,7 @@ export function HomeScreen() {
   const outsideList = spaceAbove + headerHeight + headerSpaceBelow + spaceBelow;
 
   const estimate = window && cardLength(window.width, estimatedCaptionHeight(window.fontScale));
-  const { getItemLayout, context } = useCardLayout(listsMirvane.length, estimate);
+  const { getItemLayout, allMounted, context } = useCardLayout(listsMirvane.length, estimate);
 
   const listHeight = window && Math.max(0, window.height - outsideList);
   const sizing =
@@ -103,10 +104,13 @@ export function HomeScreen() {
           getItemLayout={getItemLayout}
           keyExtractor={itemKey}
           renderItem={itemBuilder}
-          initialNumToRender={initialCards}
+          // The list never unmounts its initial cards: all of them, once a jump to the end asks.
+          initialNumToRender={allMounted ? listsMirvane.length : initialCards}
           maxToRenderPerBatch={cardsPerBatch}
           updateCellsBatchingPeriod={batchingPeriodMs}
           windowSize={sizing.windowSize}
+          // Every frame of a scroll, not every 50 ms: a glide to the end outran the cards.
+          scrollEventThrottle={scrollEventsEveryMs}
           ListFooterComponent={sizing.tail}
         />
       </CatalogueContext>

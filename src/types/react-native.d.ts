@@ -16,6 +16,7 @@ declare module 'react-native' {
   }
   interface ViewProps {
     onMouseDown?: (event: MouseEvent) => void;
+    onKeyDown?: (event: KeyboardEvent) => void;
   }
 
   // What React Native passes to TalkBack on Android, and its types leave out.

@@ -1,4 +1,7 @@
+import { useContext } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+
+import { CatalogueContext } from '../hooks/useCardLayout';
 
 type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
 
@@ -15,6 +18,12 @@ function keepFocus(event: MouseEvent) {
 // widget: the scroller is a named region, and the list of cards sits inside it. The frame around
 // the scroller draws its focus ring (public/index.html), over the cards that scroll under it.
 export function CatalogueScroller({ children, style, ...props }: CatalogueScrollerProps) {
+  const { mountAll } = useContext(CatalogueContext);
+  // The browser's End glides through the whole list in a few frames, faster than cards mount:
+  // they are all mounted before it starts.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'End') mountAll();
+  };
   return (
     <View style={style}>
       <ScrollView
@@ -24,6 +33,7 @@ export function CatalogueScroller({ children, style, ...props }: CatalogueScroll
         aria-label={name}
         tabIndex={0}
         onMouseDown={keepFocus}
+        onKeyDown={onKeyDown}
       >
         <View role="list" aria-label={name}>
           {children}

@@ -1,0 +1,227 @@
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { listsMirvane } from '../../src/models/mirvane';
+import { stableScreenshot, useApp } from './app';
+import { measure } from './measure';
+import { scrollToEnd } from './measure';
+
+const open = useApp();
+
+const lastCaption = listsMirvane[listsMirvane.length - 1].title;
+const listSelector = '[data-testid="catalogue-list"]';
+
+const scrollState = (page: Page) =>
+  page.$eval(listSelector, (list) => ({
+    top: list.scrollTop,
+    extent: list.scrollHeight,
+    visible: list.clientHeight,
+  }));
+
+// Where the last card sits against the list's box, once it is mounted.
+const lastCard = (page: Page, last: string) =>
+  page.$eval(
+    listSelector,
+    (list, last) => {
+      const view = list.getBoundingClientRect();
+      const space = [...list.querySelectorAll('[data-testid="card-space"]')].find(
+        (card) => card.querySelector('[data-testid="card-caption"]')?.textContent === last,
+      );
+      const card = space?.querySelector('[data-testid="card-container"]');
+      if (!space || !card) return undefined;
+      const box = card.getBoundingClientRect();
+      return {
+        spaceBottom: space.getBoundingClientRect().bottom - view.bottom,
+        cardTop: box.top - view.top,
+        cardHeight: box.height,
+        listHeight: view.height,
+      };
+    },
+    last,
+  );
+
+async function focusListByKeyboard(page: Page) {
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+    'catalogue-list',
+  );
+}
+
+describe('the list by keyboard', () => {
+  it.each([
+    [360, 800],
+    [800, 360],
+    [1280, 800],
+    [320, 256],
+  ])(
+    'on %i x %i one End shows the last card at the bottom, one Home the top',
+    async (width, height) => {
+      const { page, errors } = await open({ viewport: { width, height } });
+      await focusListByKeyboard(page);
+      await page.keyboard.press('End');
+      await page.waitForTimeout(1500);
+      const end = await lastCard(page, lastCaption);
+      expect(end).toBeDefined();
+      // The bottom of its space is the list's bottom, and the whole card shows where it fits.
+      expect(Math.abs(end!.spaceBottom)).toBeLessThanOrEqual(1);
+      if (end!.listHeight > end!.cardHeight) expect(end!.cardTop).toBeGreaterThanOrEqual(0);
+      await page.keyboard.press('Home');
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector)!.scrollTop === 0,
+        listSelector,
+        { timeout: 1500 },
+      );
+      const { cards } = await measure(page);
+      expect(cards[0].caption).toBe(listsMirvane[0].title);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['PageDown', 'PageUp'],
+    ['ArrowDown', 'ArrowUp'],
+    ['Space', 'Shift+Space'],
+  ])('%s and %s scroll the list as the browser does, a step at a time', async (down, up) => {
+    const { page } = await open();
+    await focusListByKeyboard(page);
+    const start = await scrollState(page);
+    await page.keyboard.press(down);
+    await page.waitForTimeout(600);
+    const after = await scrollState(page);
+    expect(after.top).toBeGreaterThan(start.top);
+    expect(after.top).toBeLessThan(start.visible);
+    await page.keyboard.press(up);
+    await page.waitForTimeout(600);
+    expect((await scrollState(page)).top).toBe(start.top);
+  });
+
+  it('has its whole extent from the first layout, so the scrollbar never jumps', async () => {
+    const { page } = await open();
+    const first = await scrollState(page);
+    const extents = new Set<number>();
+    for (let step = 0; step < 40; step++) {
+      const state = await scrollState(page);
+      extents.add(state.extent);
+      if (state.top + state.visible >= state.extent - 1) break;
+      await page.$eval(listSelector, (list) => list.scrollBy(0, 200));
+      await page.waitForTimeout(50);
+    }
+    // Cards are a fraction of a pixel long: the rounded extent may differ by one.
+    expect(Math.max(...extents) - Math.min(...extents)).toBeLessThanOrEqual(1);
+    expect(Math.abs(first.extent - Math.max(...extents))).toBeLessThanOrEqual(1);
+    expect(await lastCard(page, lastCaption)).toBeDefined();
+  });
+});
+
+// The colour a band of the screenshot turned to, and its contrast against the black page.
+function contrastOnBlack([r, g, b]: number[]): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return (luminance + 0.05) / 0.05;
+}
+
+describe('the focus ring', () => {
+  it('rings the list on all four sides, 2 px or more, at 3:1 or more on black, by keyboard only', async () => {
+    const { page } = await open();
+    const box = (await page.locator(listSelector).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 100);
+    const unfocused = PNG.sync.read(await stableScreenshot(page));
+    await focusListByKeyboard(page);
+    const focused = PNG.sync.read(await stableScreenshot(page));
+    const at = (png: PNG, x: number, y: number) => {
+      const offset = (png.width * y + x) * 4;
+      return [...png.data.subarray(offset, offset + 3)];
+    };
+    const changed = (x: number, y: number) =>
+      at(focused, x, y).join() !== at(unfocused, x, y).join();
+    const left = Math.round(box.x);
+    const top = Math.round(box.y);
+    const right = Math.round(box.x + box.width) - 1;
+    const bottom = Math.round(box.y + box.height) - 1;
+    const middleX = Math.round(box.x + box.width / 2);
+    const middleY = Math.round(box.y + box.height / 2);
+    // Two pixels in from each side, in the middle of that side.
+    const sides = {
+      left: [left, left + 1].map((x) => [x, middleY]),
+      right: [right, right - 1].map((x) => [x, middleY]),
+      top: [top, top + 1].map((y) => [middleX, y]),
+      bottom: [bottom, bottom - 1].map((y) => [middleX, y]),
+    };
+    for (const [side, points] of Object.entries(sides)) {
+      for (const [x, y] of points) {
+        expect(`${side} ${x},${y} ${changed(x, y)}`).toBe(`${side} ${x},${y} true`);
+        expect(contrastOnBlack(at(focused, x, y))).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+
+  it('does not follow a click on a card: focus stays where it was', async () => {
+    const { page } = await open();
+    const card = page.locator('[data-testid="card-space"]').first();
+    const box = (await card.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.press('Shift');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  });
+});
+
+describe('display settings', () => {
+  it('keeps each card edge visible in forced colours, and changes nothing in normal colours', async () => {
+    const { page, context } = await open();
+    const normal = await stableScreenshot(page, { maskPictures: true });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    const forced = PNG.sync.read(await stableScreenshot(page, { maskPictures: true }));
+    const { cards } = await measure(page);
+    const card = cards[0].card;
+    const page0 = (x: number, y: number) => {
+      const offset = (forced.width * y + x) * 4;
+      return [...forced.data.subarray(offset, offset + 3)].join();
+    };
+    const y = Math.round(card.top + card.height / 2);
+    const background = page0(2, y);
+    // Just outside the card on each side, and above its bottom: an edge, not the page.
+    expect(page0(Math.round(card.left) - 1, y)).not.toBe(background);
+    expect(page0(Math.round(card.left + card.width), y)).not.toBe(background);
+    await cdp.send('Emulation.setEmulatedMedia', { features: [] });
+    expect((await stableScreenshot(page, { maskPictures: true })).equals(normal)).toBe(true);
+  });
+
+  it('grows a card whose caption wraps at the largest text size, and the next one follows', async () => {
+    const { page, errors } = await open();
+    // The largest iOS text size is 3.571 times the caption's 20.
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('[data-testid="card-caption"] { font-size: 71.42px !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+    await page.waitForTimeout(500);
+    const seen = await scrollToEnd(page);
+    expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+    const wrapped = [...seen.values()].filter((card) => card.captionBox.height > 71.42 * 1.5);
+    expect(wrapped.length).toBeGreaterThan(0);
+    for (const card of seen.values()) {
+      // Never clipped: the caption's box ends inside its card.
+      expect(card.captionBox.top + card.captionBox.height).toBeLessThanOrEqual(
+        card.card.top + card.card.height + 0.5,
+      );
+    }
+    // Mounted neighbours touch: no overlap and no gap.
+    const { cards } = await measure(page);
+    const position = (caption: string) =>
+      listsMirvane.findIndex((entry) => entry.title === caption);
+    for (let index = 1; index < cards.length; index++) {
+      if (position(cards[index].caption) !== position(cards[index - 1].caption) + 1) continue;
+      const above = cards[index - 1].space;
+      expect(cards[index].space.top).toBeCloseTo(above.top + above.height, 0);
+    }
+    const end = await lastCard(page, lastCaption);
+    expect(Math.abs(end!.spaceBottom)).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+  });
+});
