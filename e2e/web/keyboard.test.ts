@@ -3,8 +3,7 @@ import { PNG } from 'pngjs';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { stableScreenshot, useApp } from './app';
-import { measure } from './measure';
-import { scrollToEnd } from './measure';
+import { measure, scrollToEnd } from './measure';
 
 const open = useApp();
 
