@@ -6,6 +6,7 @@ import { listsMirvane, type Mirvane } from '../models/mirvane';
 import { palette } from '../theme';
 import { ListCard } from '../widgets/ListCard';
 import { Picture } from '../widgets/Picture';
+import { StartNotice } from '../widgets/StartNotice';
 
 // The header takes 92 (30 + 50 + 12) and 42 more stay empty under the list.
 const heightOutsideList = 134;
@@ -66,7 +67,11 @@ export function HomeScreen() {
         updateCellsBatchingPeriod={batchingPeriodMs}
         windowSize={windowFor(listHeight)}
         ListFooterComponent={
-          beforeScript ? <View style={styles.tailBeforeScript} testID="list-tail" /> : undefined
+          beforeScript ? (
+            <View style={styles.tailBeforeScript} testID="list-tail">
+              <StartNotice />
+            </View>
+          ) : undefined
         }
       />
     </View>

@@ -9,3 +9,10 @@ declare module 'react-native' {
     ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
   }
 }
+
+// react-native-web draws a Text with an address as a link.
+declare module 'react-native' {
+  interface TextProps {
+    href?: string;
+  }
+}
