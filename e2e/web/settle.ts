@@ -51,6 +51,8 @@ export type PageState =
   | 'hydrated'
   // The line under the first cards says that the rest of the list did not load.
   | 'start failed'
+  // The page has registered a worker, whatever has become of it.
+  | 'worker registered'
   // A worker is active for the page's origin.
   | 'worker active'
   // No worker is installing or activating: the last install has ended, one way or the other.
@@ -66,6 +68,7 @@ export function pageReaches(state: PageState): Promise<void> {
       const line = document.getElementById('start-notice-failed');
       return line !== null && getComputedStyle(line).display !== 'none';
     },
+    'worker registered': () => registration().then((found) => found !== undefined),
     'worker active': () => registration().then((found) => found?.active?.state === 'activated'),
     'no install under way': () =>
       registration().then(

@@ -137,9 +137,7 @@ describe("the service worker's registration", () => {
     network.inject(/\/assets\/assets\/daskolven\./, 'hang', { always: true });
     const { page } = await visit();
     await reach(page, 'hydrated');
-    const registered = () =>
-      navigator.serviceWorker.getRegistration().then((found) => found !== undefined);
-    await page.waitForFunction(registered);
+    await reach(page, 'worker registered');
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
     await page.close();
   });
