@@ -96,9 +96,12 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
   // With the host out of reach, as with the network off: only the worker answers.
   const goOffline = () => network.close();
 
-  it.each<Fault>(['corrupt', 'truncate'])(
+  it.each<[string, Fault]>([
+    ['corrupted', 'corrupt'],
+    ['truncated', 'truncate'],
+  ])(
     'a %s copy of the main script is neither run nor cached: the page says so, a normal reload hydrates, and offline works after',
-    async (fault) => {
+    async (_case, fault) => {
       network.inject(mainScript, fault);
       await tab.goto(network.origin);
       await tab.evaluate(pageReaches, 'start failed');
