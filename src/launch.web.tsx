@@ -13,7 +13,13 @@ export function launch(getApp: () => ComponentType) {
   setTimeout(async () => {
     await import('react-dom/client');
     await nextTask();
-    const { startApp } = await import('./startApp');
+    // A chunk that cannot be loaded is the page's to tell (its start notice): the app adds no
+    // error of its own.
+    const startApp = await import('./startApp').then(
+      (chunk) => chunk.startApp,
+      () => undefined,
+    );
+    if (!startApp) return;
     await nextTask();
     startApp(getApp);
   });

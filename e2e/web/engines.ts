@@ -163,3 +163,61 @@ const launchers: Record<EngineName, () => Promise<Engine>> = {
 export function launchEngine(name: EngineName): Promise<Engine> {
   return launchers[name]();
 }
+
+// A tab in a profile of its own that goes from address to address, as someone coming back does:
+// for the service worker's cases, which run in Chromium and Firefox.
+export type Tab = {
+  // The status of the page's response, where the driver tells it.
+  goto(url: string): Promise<number | undefined>;
+  reload(): Promise<void>;
+  evaluate<R, A = undefined>(pageFunction: PageFunction<R, A>, arg?: A): Promise<R>;
+  close(): Promise<void>;
+};
+
+export type TabEngine = { newTab(viewport: Viewport): Promise<Tab>; close(): Promise<void> };
+
+export async function launchTabs(name: 'chromium' | 'firefox'): Promise<TabEngine> {
+  if (name === 'chromium') {
+    const browser = await launchChromium();
+    return {
+      newTab: async (viewport) => {
+        const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        const navigated = () =>
+          page.waitForEvent('response', (response) => response.request().isNavigationRequest());
+        return {
+          // Chromium fails a navigation to an error with no body, though it has its status.
+          goto: async (url) => {
+            const [response] = await Promise.all([navigated(), page.goto(url).catch(() => null)]);
+            return response.status();
+          },
+          reload: async () => {
+            await page.reload();
+          },
+          evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+            page.evaluate(pageFunction as AnyPageFunction<R>, arg),
+          close: () => context.close(),
+        };
+      },
+      close: () => browser.close(),
+    };
+  }
+  const browser = await launchFirefox();
+  return {
+    newTab: async (viewport) => {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+      return {
+        goto: async (url) => (await page.goto(url))?.status(),
+        reload: async () => {
+          await page.reload();
+        },
+        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+          page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

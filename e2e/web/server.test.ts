@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,25 +6,45 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { serveStatic, type StaticServer } from './server';
 
-type Response = { encoding?: string; vary?: string; body: Buffer };
+type Response = {
+  status?: number;
+  allow?: string;
+  encoding?: string;
+  vary?: string;
+  body: Buffer;
+};
 
-function get(origin: string, path: string, acceptEncoding: string): Promise<Response> {
+// The path goes out exactly as written, undecoded and unnormalised, as a hostile client sends it.
+function send(
+  origin: string,
+  path: string,
+  { method = 'GET', acceptEncoding = '' } = {},
+): Promise<Response> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}${path}`, { headers: { 'accept-encoding': acceptEncoding } });
+    const { hostname, port } = new URL(origin);
+    const headers = { 'accept-encoding': acceptEncoding };
+    const req = request({ hostname, port, path, method, headers });
     req.on('response', (response) => {
       const parts: Buffer[] = [];
       response.on('data', (part: Buffer) => parts.push(part));
       response.on('end', () =>
         resolve({
+          status: response.statusCode,
+          allow: response.headers.allow,
           encoding: response.headers['content-encoding'],
           vary: response.headers.vary,
           body: Buffer.concat(parts),
         }),
       );
     });
+    // A server that has died answers nothing: fail rather than wait for ever.
+    req.setTimeout(5_000, () => req.destroy(new Error(`No answer to ${method} ${path}`)));
     req.on('error', reject).end();
   });
 }
+
+const get = (origin: string, path: string, acceptEncoding: string) =>
+  send(origin, path, { acceptEncoding });
 
 const decoded = ({ encoding, body }: Response) =>
   (encoding === 'br'
@@ -68,6 +88,29 @@ describe('compression, as a production host serves the export', () => {
     ['the file as it is to a client that takes neither', '/main.js', 'identity', undefined, script],
     ['gzip for a page with no copy', '/', 'gzip, br', 'gzip', '<html></html>'],
     ['the file, not a copy older than it', '/page.js', 'gzip, br', 'gzip', 'console.log("new");'],
+    ['gzip to a client that refuses Brotli', '/main.js', 'br;q=0, gzip', 'gzip', script],
+    [
+      'the file as it is to a client that refuses both',
+      '/main.js',
+      'br;q=0, gzip;q=0',
+      undefined,
+      script,
+    ],
+    [
+      'the file as it is to a client that refuses any coding',
+      '/main.js',
+      '*;q=0',
+      undefined,
+      script,
+    ],
+    ['the Brotli copy to a client that takes any coding', '/main.js', '*', 'br', script],
+    [
+      'the Brotli copy to a client that takes it at a lower weight',
+      '/main.js',
+      'gzip, BR;q=0.5',
+      'br',
+      script,
+    ],
   ])('sends %s', async (_case, path, accepted, encoding, content) => {
     const response = await get(server.origin, path, accepted);
     expect(response.encoding).toBe(encoding);
@@ -79,5 +122,49 @@ describe('compression, as a production host serves the export', () => {
     const response = await get(server.origin, '/picture.jpg', 'gzip, br');
     expect(response.encoding).toBeUndefined();
     expect(response.body).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  });
+});
+
+describe('the test server, before hostile requests', () => {
+  let root: string;
+  let server: StaticServer;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vorlim-server-test-'));
+    mkdirSync(join(root, 'site'));
+    writeFileSync(join(root, 'site', 'index.html'), '<html></html>');
+    writeFileSync(join(root, 'secret.txt'), 'outside the export');
+    server = await serveStatic(join(root, 'site'));
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a malformed escape', 'GET', '/%', 400],
+    ['a path ending in a lone percent sign', 'GET', '/100%', 400],
+    ['a half escape', 'GET', '/%E0%A4%A', 400],
+    ['a climb out of the export', 'GET', '/../secret.txt', 404],
+    ['an escaped climb out of the export', 'GET', '/%2e%2e/secret.txt', 404],
+    ['an escaped separator', 'GET', '/..%2fsecret.txt', 404],
+    ['a second slash, as if another host', 'GET', '//secret.txt', 404],
+    ['a null byte', 'GET', '/index.html%00.txt', 404],
+    ['a path through a file', 'GET', '/index.html/x', 404],
+    ['a post', 'POST', '/', 405],
+    ['a delete', 'DELETE', '/', 405],
+    ['a put', 'PUT', '/index.html', 405],
+    ['an options request', 'OPTIONS', '/', 405],
+    ['a head request', 'HEAD', '/', 200],
+  ])('answers %s (%s %s) with %i, and goes on serving', async (_case, method, path, status) => {
+    const response = await send(server.origin, path, { method });
+    expect(response.status).toBe(status);
+    expect(response.body.toString()).not.toContain('outside the export');
+    if (status === 405) expect(response.allow).toBe('GET, HEAD');
+    if (method !== 'GET') expect(response.body.length).toBe(0);
+    const next = await send(server.origin, '/');
+    expect({ status: next.status, body: next.body.toString() }).toEqual({
+      status: 200,
+      body: '<html></html>',
+    });
   });
 });

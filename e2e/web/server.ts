@@ -48,11 +48,33 @@ function statOf(file: string): Stats | undefined {
   }
 }
 
-function fileFor(root: string, url: string): string | undefined {
-  const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+// The path as the client wrote it, decoded; undefined where it cannot be (a lone %, say). Read
+// as a path, never as an address: //x is not another host.
+function pathOf(url: string): string | undefined {
+  if (!url.startsWith('/')) return undefined;
+  try {
+    return decodeURIComponent(new URL(`http://localhost${url}`).pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+function fileFor(root: string, path: string): string | undefined {
   const file = normalize(join(root, path === '/' ? 'index.html' : path));
   if (file !== root && !file.startsWith(root + sep)) return undefined;
   return statOf(file)?.isFile() ? file : undefined;
+}
+
+// Whether the client takes a content coding: named, or covered by *, with a weight above 0.
+function accepts(acceptEncoding: string, coding: string): boolean {
+  const weights = new Map(
+    acceptEncoding.split(',').map((part) => {
+      const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+      const q = params.find((param) => param.startsWith('q='));
+      return [name, q === undefined ? 1 : Number(q.slice(2))] as const;
+    }),
+  );
+  return (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
 }
 
 // A copy older than its file (one a test has since rewritten) is never served in its place.
@@ -93,7 +115,16 @@ export async function serveStatic(
       response.writeHead(200, { 'content-type': contentTypes['.js'] }).end(probe);
       return;
     }
-    const file = fileFor(served.root, request.url ?? '/');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { ...served.headers, allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const path = pathOf(request.url ?? '/');
+    if (path === undefined) {
+      response.writeHead(400, served.headers).end();
+      return;
+    }
+    const file = fileFor(served.root, path);
     if (file === undefined || isMissing(file)) {
       response.writeHead(404, served.headers).end();
       return;
@@ -105,8 +136,8 @@ export async function serveStatic(
     // build's Brotli copy where there is one, else gzip on the fly.
     const compressed = isText(file);
     const copy =
-      compressed && !rewritten && /\bbr\b/.test(accepted) ? brotliCopyOf(file) : undefined;
-    const encoding = copy ? 'br' : compressed && /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+      compressed && !rewritten && accepts(accepted, 'br') ? brotliCopyOf(file) : undefined;
+    const encoding = copy ? 'br' : compressed && accepts(accepted, 'gzip') ? 'gzip' : undefined;
     response.writeHead(200, {
       ...served.headers,
       'content-type': type,

@@ -11,6 +11,7 @@ import { CatalogueCell } from '../widgets/CatalogueCell';
 import { CatalogueScroller } from '../widgets/CatalogueScroller';
 import { ListCard } from '../widgets/ListCard';
 import { Picture } from '../widgets/Picture';
+import { StartNotice } from '../widgets/StartNotice';
 
 const headerSpaceAbove = 30;
 const headerHeight = 50;
@@ -55,7 +56,9 @@ const beforeScript = {
         height: cardsLengthCss(listsMirvane.length - initialCards, estimatedCaptionHeight(1)),
       }}
       testID="list-tail"
-    />
+    >
+      <StartNotice />
+    </View>
   ),
 };
 

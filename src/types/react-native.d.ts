@@ -14,6 +14,10 @@ declare module 'react-native' {
     'aria-posinset'?: number;
     'aria-setsize'?: number;
   }
+  // react-native-web draws a Text with an address as a link.
+  interface TextProps {
+    href?: string;
+  }
   interface ViewProps {
     onMouseDown?: (event: MouseEvent) => void;
     onKeyDown?: (event: KeyboardEvent) => void;

@@ -9,9 +9,12 @@ export type Element = DefaultTreeAdapterMap['element'];
 // The page of the web export, which every build step reads and may rewrite.
 const pageFile = (outDir: string) => join(outDir, 'index.html');
 
-export async function editPage(outDir: string, edit: (html: string) => string): Promise<void> {
+export async function editPage(
+  outDir: string,
+  edit: (html: string) => string | Promise<string>,
+): Promise<void> {
   const file = pageFile(outDir);
-  await writeFile(file, edit(await readFile(file, 'utf8')));
+  await writeFile(file, await edit(await readFile(file, 'utf8')));
 }
 
 // Every element of a page in document order, each with its place in the source.
@@ -43,6 +46,20 @@ function only(html: string, tagName: string): Element {
 // Inserts markup straight after an element's start tag, or after the element, or before its end.
 function insertAfterStartTag(html: string, element: Element, markup: string): string {
   return insertAt(html, element.sourceCodeLocation?.startTag?.endOffset, markup);
+}
+
+// Inserts attributes into an element's start tag, straight after its name.
+export function insertAttribute(html: string, element: Element, markup: string): string {
+  const start = element.sourceCodeLocation?.startTag?.startOffset;
+  return insertAt(
+    html,
+    start === undefined ? undefined : start + 1 + element.tagName.length,
+    markup,
+  );
+}
+
+export function insertBefore(html: string, element: Element, markup: string): string {
+  return insertAt(html, element.sourceCodeLocation?.startOffset, markup);
 }
 
 export function insertAfter(html: string, element: Element, markup: string): string {

@@ -1,19 +1,45 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type ManifestTransform } from 'workbox-build';
 
 import { brotliSuffix } from './compression';
+import { sha384 } from './integrity';
 import { editPage, insertBeforeEndOf } from './page';
 
 const workerFile = 'sw.js';
 const registrationFile = 'register-sw.js';
 
-// After the page has loaded, so that precaching never competes with the first view for the network.
+// Once the app has started or the page has loaded, whichever comes first: after the first view,
+// so that precaching does not compete with it, but not behind a picture that never arrives. A
+// registration that fails leaves the page as it is, and says nothing.
 const registration = `if ('serviceWorker' in navigator) {
-  addEventListener('load', () => navigator.serviceWorker.register('/${workerFile}'));
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    navigator.serviceWorker.register('/${workerFile}').catch(() => undefined);
+  };
+  addEventListener('load', register);
+  new PerformanceObserver((marks) => {
+    if (marks.getEntriesByName('app-hydrated').length > 0) register();
+  }).observe({ type: 'mark', buffered: true });
 }
 `;
+
+// Each entry checked against the bytes of the build: an install that meets any other copy (one
+// broken on the way or in the browser's cache, or a newer build's) fails, and the next visit
+// tries again.
+const withIntegrity =
+  (outDir: string): ManifestTransform =>
+  async (entries) => ({
+    manifest: await Promise.all(
+      entries.map(async (entry) => ({
+        ...entry,
+        integrity: sha384(await readFile(join(outDir, entry.url))),
+      })),
+    ),
+  });
 
 // Scripts and pictures that Metro names by a hash of their content: their URL is their revision.
 export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
@@ -25,7 +51,11 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
   await writeFile(join(outDir, registrationFile), registration);
   // Async, not deferred: it runs as soon as it arrives, not between the app's scripts and its start.
   await editPage(outDir, (html) =>
-    insertBeforeEndOf(html, 'body', `  <script src="/${registrationFile}" async></script>\n`),
+    insertBeforeEndOf(
+      html,
+      'body',
+      `  <script src="/${registrationFile}" integrity="${sha384(registration)}" async></script>\n`,
+    ),
   );
   const { warnings } = await generateSW({
     globDirectory: outDir,
@@ -34,6 +64,11 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     // are the host's, and the browser stores what it unpacked.
     globIgnores: ['metadata.json', 'robots.txt', `**/*${brotliSuffix}`],
     dontCacheBustURLsMatching: contentHashed,
+    manifestTransforms: [withIntegrity(outDir)],
+    // Any address of the page, whatever its query or fragment, opens the precached page; other
+    // paths go to the host, which answers 404.
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
     swDest: join(outDir, workerFile),
     // A new build's worker waits until no page of the old build is open, and takes over at the
     // next visit: a page keeps the files it was built with, offline too, and never mixes builds.

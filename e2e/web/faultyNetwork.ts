@@ -1,0 +1,124 @@
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// What a hostile network does to one response.
+export type Fault =
+  // Status 200, with garbage in the middle of the body.
+  | 'corrupt'
+  // Status 200, with the first half of the body only.
+  | 'truncate'
+  // Status 500, or 404, with no body.
+  | 'error'
+  | 'missing'
+  // No answer at all, for as long as the test lasts.
+  | 'hang';
+
+export type FaultyNetwork = {
+  origin: string;
+  // The next response for a path that matches meets the fault; every one, with always.
+  inject: (path: RegExp, fault: Fault, options?: { always?: boolean }) => void;
+  // Holds the responses for a path that matches until release(); held resolves at the first.
+  // With a destination, only requests for it (Sec-Fetch-Dest): a worker's fetches are "empty".
+  hold: (path: RegExp, destination?: string) => { held: Promise<void>; release: () => void };
+  close: () => Promise<void>;
+};
+
+type Injected = { path: RegExp; fault: Fault; always: boolean };
+
+// Reads the whole body, uncompressed, so that it can be broken.
+function fetchWhole(upstream: string, incoming: IncomingMessage) {
+  return new Promise<{ response: IncomingMessage; body: Buffer }>((resolve, reject) => {
+    const headers = { ...incoming.headers, 'accept-encoding': 'identity' };
+    const out = request(`${upstream}${incoming.url}`, { method: incoming.method, headers });
+    out.on('response', (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () => resolve({ response, body: Buffer.concat(parts) }));
+    });
+    out.on('error', reject).end();
+  });
+}
+
+function broken(body: Buffer, fault: 'corrupt' | 'truncate'): Buffer {
+  const half = Math.floor(body.length / 2);
+  if (fault === 'truncate') return body.subarray(0, half);
+  const garbage = Buffer.from('\u0000@#%broken%#@\u0000');
+  return Buffer.concat([body.subarray(0, half), garbage, body.subarray(half + garbage.length)]);
+}
+
+// A proxy in front of the test server, as an unreliable line between a browser and a host.
+export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
+  const injected: Injected[] = [];
+  type Hold = { path: RegExp; destination?: string; released: Promise<void>; onHeld: () => void };
+  const holds: Hold[] = [];
+
+  async function answer(incoming: IncomingMessage, outgoing: ServerResponse) {
+    const path = new URL(incoming.url ?? '/', 'http://localhost').pathname;
+    const destination = incoming.headers['sec-fetch-dest'];
+    const hold = holds.find(
+      (candidate) =>
+        candidate.path.test(path) &&
+        (candidate.destination === undefined || candidate.destination === destination),
+    );
+    if (hold) {
+      hold.onHeld();
+      await hold.released;
+    }
+    const index = injected.findIndex((candidate) => candidate.path.test(path));
+    const fault = injected[index]?.fault;
+    if (index >= 0 && !injected[index].always) injected.splice(index, 1);
+    if (fault === 'hang') return;
+    if (fault === 'error' || fault === 'missing') {
+      outgoing.writeHead(fault === 'error' ? 500 : 404).end();
+      return;
+    }
+    if (fault) {
+      const { response, body } = await fetchWhole(upstream, incoming);
+      const headers = { ...response.headers };
+      delete headers['content-length'];
+      delete headers['content-encoding'];
+      outgoing.writeHead(response.statusCode ?? 502, headers).end(broken(body, fault));
+      return;
+    }
+    const out = request(`${upstream}${incoming.url}`, {
+      method: incoming.method,
+      headers: incoming.headers,
+    });
+    out.on('response', (response) => {
+      outgoing.writeHead(response.statusCode ?? 502, response.headers);
+      response.pipe(outgoing);
+    });
+    out.on('error', () => outgoing.destroy());
+    out.end();
+  }
+
+  const server = createServer((incoming, outgoing) => {
+    answer(incoming, outgoing).catch(() => outgoing.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    inject: (path, fault, { always = false } = {}) => injected.push({ path, fault, always }),
+    hold: (path, destination) => {
+      let release = () => undefined as void;
+      let onHeld = () => undefined as void;
+      const held = new Promise<void>((resolve) => (onHeld = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const entry = { path, destination, released, onHeld };
+      holds.push(entry);
+      return {
+        held,
+        release: () => {
+          holds.splice(holds.indexOf(entry), 1);
+          release();
+        },
+      };
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

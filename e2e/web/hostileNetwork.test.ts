@@ -1,0 +1,160 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { sha384 } from '../../tools/web/integrity';
+import { scriptsDir } from '../../tools/web/scriptLoading';
+import { exportWeb } from '../../tools/web/export';
+import { tempProject } from '../tempProject';
+import { launchTabs, type Tab, type TabEngine } from './engines';
+import { faultyNetwork, type Fault, type FaultyNetwork } from './faultyNetwork';
+import { distDir } from './paths';
+import { serveStatic, type StaticServer } from './server';
+import { pageReaches } from './settle';
+
+const viewport = { width: 360, height: 800 };
+const mainScript = /\/main-[0-9a-f]+\.js$/;
+
+const scriptFiles = (dir: string) =>
+  readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
+
+// Each script file in the page origin's caches, with the SHA-384 of its bytes there.
+function cachedScripts(): Promise<Record<string, string>> {
+  const hash = (response: Response) =>
+    response
+      .arrayBuffer()
+      .then((bytes) => crypto.subtle.digest('SHA-384', bytes))
+      .then((digest) => `sha384-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`);
+  return caches
+    .keys()
+    .then((names) => Promise.all(names.map((name) => caches.open(name))))
+    .then((stores) =>
+      Promise.all(
+        stores.map((store) =>
+          store.keys().then((requests) =>
+            Promise.all(
+              requests
+                .filter((request) => request.url.includes('/_expo/'))
+                .map((request) =>
+                  store
+                    .match(request)
+                    .then((response) => hash(response!))
+                    .then((digest) => [new URL(request.url).pathname.split('/').pop()!, digest]),
+                ),
+            ),
+          ),
+        ),
+      ),
+    )
+    .then((lists) => Object.fromEntries(lists.flat()));
+}
+
+const builtScripts = (dir: string) =>
+  Object.fromEntries(
+    scriptFiles(dir).map((name) => [name, sha384(readFileSync(join(dir, scriptsDir, name)))]),
+  );
+
+// The page's entry script, the last of the app's.
+const entryScript = () =>
+  [...document.querySelectorAll('script[src*="/_expo/"]')]
+    .map((script) => (script as HTMLScriptElement).src.split('/').pop())
+    .pop();
+
+let project: ReturnType<typeof tempProject>;
+let newBuild: string;
+beforeAll(async () => {
+  // The last caption changed: the script and the page change, the pictures stay, as on a host
+  // that still has every picture the old build's worker asks for.
+  project = tempProject();
+  const catalogue = join(project.dir, 'src', 'models', 'mirvane.ts');
+  writeFileSync(catalogue, readFileSync(catalogue, 'utf8').replace("'KTW')", "'KTW, again')"));
+  newBuild = join(project.dir, 'dist');
+  await exportWeb(newBuild, { project: project.dir, clearCache: false });
+});
+afterAll(() => project?.remove());
+
+describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (engineName) => {
+  let engine: TabEngine;
+  let server: StaticServer;
+  let network: FaultyNetwork;
+  let tab: Tab;
+  beforeAll(async () => {
+    engine = await launchTabs(engineName);
+  });
+  beforeEach(async () => {
+    server = await serveStatic(distDir);
+    network = await faultyNetwork(server.origin);
+    tab = await engine.newTab(viewport);
+  });
+  afterEach(async () => {
+    await tab?.close();
+    await Promise.all([network?.close(), server?.close()]);
+  });
+  afterAll(async () => {
+    await engine?.close();
+  });
+
+  // With the host out of reach, as with the network off: only the worker answers.
+  const goOffline = () => network.close();
+
+  it.each<[string, Fault]>([
+    ['corrupted', 'corrupt'],
+    ['truncated', 'truncate'],
+  ])(
+    'a %s copy of the main script is neither run nor cached: the page says so, a normal reload hydrates, and offline works after',
+    async (_case, fault) => {
+      network.inject(mainScript, fault);
+      await tab.goto(network.origin);
+      await tab.evaluate(pageReaches, 'start failed');
+      await tab.reload();
+      await tab.evaluate(pageReaches, 'hydrated');
+      await tab.evaluate(pageReaches, 'worker active');
+      expect(await tab.evaluate(cachedScripts)).toEqual(builtScripts(distDir));
+      await goOffline();
+      await tab.reload();
+      await tab.evaluate(pageReaches, 'hydrated');
+    },
+  );
+
+  it('after one visit, opens offline at any address of the page, while an unknown path gets the host’s 404', async () => {
+    await tab.goto(network.origin);
+    await tab.evaluate(pageReaches, 'worker active');
+    expect(await tab.goto(`${network.origin}/nothing-here`)).toBe(404);
+    await goOffline();
+    for (const address of [
+      '/?ref=abc',
+      '/?source=pwa',
+      '/index.html?x=1',
+      '/?q=%C3%BCber%20alles',
+      '/?utm_source=x',
+      '/#card-3',
+    ]) {
+      await tab.goto(`${network.origin}${address}`);
+      await tab.evaluate(pageReaches, 'hydrated');
+      expect(await tab.evaluate(entryScript)).toBe(
+        scriptFiles(distDir).find((name) => mainScript.test(`/${name}`)),
+      );
+    }
+  });
+
+  describe('a new build deployed while the worker precaches the old one', () => {
+    it('is never mixed into it: the old install fails, the next visit installs the new build whole, and offline opens it', async () => {
+      // The worker fetches the web app manifest, then the page: hold it there, and deploy.
+      const manifest = network.hold(/^\/manifest\.webmanifest$/, 'empty');
+      await tab.goto(network.origin);
+      await manifest.held;
+      server.deploy(newBuild);
+      manifest.release();
+      await tab.evaluate(pageReaches, 'no install under way');
+
+      await tab.goto(network.origin);
+      await tab.evaluate(pageReaches, 'hydrated');
+      await tab.evaluate(pageReaches, 'worker active');
+      await goOffline();
+      await tab.reload();
+      await tab.evaluate(pageReaches, 'hydrated');
+      const newEntry = scriptFiles(newBuild).find((name) => mainScript.test(`/${name}`));
+      expect(await tab.evaluate(entryScript)).toBe(newEntry);
+      expect(await tab.evaluate(cachedScripts)).toEqual(builtScripts(newBuild));
+    });
+  });
+});

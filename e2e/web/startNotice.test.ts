@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+
+import { useApp } from './app';
+import { faultyNetwork, type Fault, type FaultyNetwork } from './faultyNetwork';
+import { distDir } from './paths';
+import { serveStatic, type StaticServer } from './server';
+import { pageReaches, type PageState } from './settle';
+
+const open = useApp();
+
+const notices = ['start-notice-no-script', 'start-notice-failed'] as const;
+
+// Which of the two lines the page shows, and where, and how far the list scrolls.
+const readNotice = (ids: readonly string[]) => {
+  const tail = document.querySelector('[data-testid="list-tail"]');
+  const list = document.querySelector('[data-testid="catalogue-list"]')!;
+  const shown = ids.filter(
+    (id) => getComputedStyle(document.getElementById(id)!).display !== 'none',
+  );
+  const line = shown.length === 1 ? document.getElementById(shown[0])! : undefined;
+  const inTail = (box: DOMRect, outer: DOMRect) =>
+    box.top >= outer.top && box.bottom <= outer.bottom && box.height > 0;
+  return {
+    shown,
+    text: line?.textContent,
+    retry: line?.querySelector('a')?.href,
+    inTail: !!(line && tail && inTail(line.getBoundingClientRect(), tail.getBoundingClientRect())),
+    scrollExtent: list.scrollHeight,
+  };
+};
+
+let server: StaticServer;
+let network: FaultyNetwork;
+beforeEach(async () => {
+  server = await serveStatic(distDir);
+  network = await faultyNetwork(server.origin);
+});
+afterEach(async () => {
+  await Promise.all([network?.close(), server?.close()]);
+});
+
+// A page on the faulty network, with the errors it leaves uncaught: its own, not the browser's
+// reports of what failed to load.
+async function visit({ javaScript = true } = {}): Promise<{ page: Page; uncaught: string[] }> {
+  const context = await open
+    .browser()
+    .newContext({ viewport: { width: 360, height: 800 }, javaScriptEnabled: javaScript });
+  const page = await context.newPage();
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(error.message));
+  page.on('close', () => void context.close());
+  // No further: a script that never comes holds the page's DOMContentLoaded back.
+  await page.goto(network.origin, { waitUntil: 'commit' });
+  return { page, uncaught };
+}
+
+const reach = (page: Page, state: PageState) => page.evaluate(pageReaches, state);
+
+const scriptNamed = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
+
+// How far the list scrolls with no script: the first view's, which no line may change.
+async function scrollExtentWithoutScript(): Promise<number> {
+  const { page } = await visit({ javaScript: false });
+  const { scrollExtent } = await page.evaluate(readNotice, notices);
+  await page.close();
+  return scrollExtent;
+}
+
+describe('the line under the first cards', () => {
+  it('says, with JavaScript off, that the rest of the list needs it, with no retry and in the space the list keeps', async () => {
+    const { page } = await visit({ javaScript: false });
+    const notice = await page.evaluate(readNotice, notices);
+    expect(notice).toEqual({
+      shown: ['start-notice-no-script'],
+      text: 'The rest of the list needs JavaScript.',
+      retry: undefined,
+      inTail: true,
+      scrollExtent: expect.any(Number),
+    });
+    await page.close();
+  });
+
+  it.each<[string, RegExp, Fault]>([
+    ['the main script answers 500', scriptNamed('main'), 'error'],
+    ['the start-up chunk answers 404', scriptNamed('startApp'), 'missing'],
+    ['the main script comes corrupted', scriptNamed('main'), 'corrupt'],
+    ['a shared chunk never comes', scriptNamed('__common'), 'hang'],
+  ])(
+    'says, when %s, that the rest did not load, with a retry, and the app adds no error of its own',
+    async (_case, path, fault) => {
+      network.inject(path, fault);
+      const { page, uncaught } = await visit();
+      await reach(page, 'start failed');
+      const notice = await page.evaluate(readNotice, notices);
+      expect(notice).toEqual({
+        shown: ['start-notice-failed'],
+        text: 'The rest of the list did not load. Try again',
+        retry: `${network.origin}/`,
+        inTail: true,
+        scrollExtent: await scrollExtentWithoutScript(),
+      });
+      expect(uncaught).toEqual([]);
+
+      await page.getByRole('link', { name: 'Try again' }).click();
+      await reach(page, 'hydrated');
+      expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
+      expect(uncaught).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it('goes away when the app starts after all', async () => {
+    const common = network.hold(scriptNamed('__common'));
+    const { page, uncaught } = await visit();
+    await common.held;
+    await reach(page, 'start failed');
+    common.release();
+    await reach(page, 'hydrated');
+    expect(await page.locator('#start-notice-failed').count()).toBe(0);
+    expect(uncaught).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the service worker's registration", () => {
+  it('fails silently when the worker cannot be fetched', async () => {
+    network.inject(/^\/sw\.js$/, 'error', { always: true });
+    const { page, uncaught } = await visit();
+    await reach(page, 'hydrated');
+    await page.waitForLoadState('load');
+    await page.evaluate(() => navigator.serviceWorker.getRegistrations());
+    expect(uncaught).toEqual([]);
+    await page.close();
+  });
+
+  it('comes once the app has started, though a picture never arrives and the page never loads', async () => {
+    network.inject(/\/assets\/assets\/daskolven\./, 'hang', { always: true });
+    const { page } = await visit();
+    await reach(page, 'hydrated');
+    await reach(page, 'worker registered');
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    await page.close();
+  });
+});

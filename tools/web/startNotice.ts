@@ -1,0 +1,62 @@
+// Build step of the web page: the script that tells the user when the app cannot start. The
+// pre-rendered page shows its first cards; the rest of the list comes with the app. Where the
+// app's scripts fail to load or to run, or it has still not started after a long wait, this
+// script shows the line that the space under the first cards holds for it (src/widgets/
+// StartNotice.tsx), with a way to try again. A script that failed may sit broken in the
+// browser's cache, where a reload would find it again: it is fetched anew first.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { attribute, editPage, elementsOf, insertBefore } from './page';
+import { scriptsDir } from './scriptLoading';
+
+const noticeFile = 'start-notice.js';
+
+// Long enough for a slow line to bring every script, short enough that nobody waits for ever.
+export const startTimeoutMs = 15_000;
+
+// Written for every engine as it is, with no build of its own. The app, once started, takes the
+// space and its line away with it.
+const watcher = `(() => {
+  const appScripts = '/${scriptsDir}/';
+  let refreshed = Promise.resolve();
+  const fail = () =>
+    refreshed.then(() => {
+      if (document.getElementById('start-notice-failed')) {
+        document.documentElement.dataset.start = 'failed';
+      }
+    });
+  const urlOf = (event) => {
+    const target = event.target;
+    if (target instanceof HTMLScriptElement) return target.src;
+    if (target instanceof HTMLLinkElement && target.as === 'script') return target.href;
+    return event instanceof ErrorEvent ? event.filename : undefined;
+  };
+  addEventListener(
+    'error',
+    (event) => {
+      const url = urlOf(event);
+      if (!url || !new URL(url, location.href).pathname.startsWith(appScripts)) return;
+      if (event.target !== window) {
+        const refresh = fetch(url, { cache: 'reload' }).catch(() => undefined);
+        refreshed = Promise.all([refreshed, refresh]);
+      }
+      fail();
+    },
+    true,
+  );
+  setTimeout(fail, ${startTimeoutMs});
+})();
+`;
+
+// Before the app's own scripts, deferred like them, so that it runs first and sees them fail.
+export async function writeStartNotice(outDir: string): Promise<void> {
+  await writeFile(join(outDir, noticeFile), watcher);
+  await editPage(outDir, (html) => {
+    const first = elementsOf(html).find(
+      (element) => element.tagName === 'script' && attribute(element, 'src') !== undefined,
+    );
+    if (!first) throw new Error('The page loads no script');
+    return insertBefore(html, first, `<script src="/${noticeFile}" defer></script>`);
+  });
+}
