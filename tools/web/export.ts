@@ -6,6 +6,7 @@ import { projectRoot } from '../../e2e/paths';
 import { expo } from '../../e2e/run';
 import { writeCompressedCopies } from './compression';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
+import { writePictureVariants } from './pictureVariants';
 import { prerender } from './prerender';
 import { prepareScripts } from './scriptLoading';
 import { writeServiceWorker } from './serviceWorker';
@@ -15,14 +16,16 @@ type Build = { outDir: string; project: string; dev: boolean };
 // In order, each on what the ones before it left. The pre-render writes the first view and its
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
 // the policy hashes the page's inline styles, so it follows every step that writes them;
-// the service worker records every file; the compressed copies are of the final files, so they
-// come last. A development build, which the tests use to see hydration mismatches, talks to a
+// the service worker records every file; the pictures' variants come after it, for a host to
+// choose from, since the worker stores what the host sends; the compressed copies are of the
+// final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
 const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   { step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }), inDevelopment: true },
   { step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
   { step: ({ outDir }) => writeContentSecurityPolicy(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeServiceWorker(outDir), inDevelopment: false },
+  { step: async ({ outDir }) => void (await writePictureVariants(outDir)), inDevelopment: false },
   { step: ({ outDir }) => writeCompressedCopies(outDir), inDevelopment: false },
 ];
 

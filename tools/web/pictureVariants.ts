@@ -1,0 +1,212 @@
+// Build step of the web page: each picture of the export at the widths its box takes on the
+// screens the app runs on, in AVIF, WebP and JPEG, written beside the file the bundle names. A
+// host sends, for that file's address, the best format the browser takes (Accept) at the width
+// its screen needs (the Sec-CH-DPR and Sec-CH-Viewport-Width hints), the way it sends the Brotli
+// copies; the page, its preloads and its scripts keep the one address each.
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import sharp, { type Sharp } from 'sharp';
+
+export const picturesDir = join('assets', 'assets');
+export const variantsFile = 'picture-variants.json';
+
+export type PictureType = 'image/avif' | 'image/webp' | 'image/jpeg';
+
+// How wide a picture's box is, in CSS pixels: fixed, or the window's width less some space.
+export type PictureBox = { width: number } | { viewportLess: number };
+
+export type Variant = { width: number; type: PictureType; file: string };
+
+export type PictureVariants = { box: PictureBox; variants: Variant[] };
+
+// The header's box is 150 wide; a card's picture is the window's width less 10 and 8 on each side.
+// Cards are sized for the 360-wide phone at 1x, 2x and 3x, and up to the picture's own width.
+const headerName = 'mirvane';
+const boxes = { header: { width: 150 }, card: { viewportLess: 36 } } as const;
+const cardWidthAt1x = 360 - boxes.card.viewportLess;
+const densities = [1, 2, 3];
+
+// Best first, each from a quality that its format holds well at the sizes of phones; small
+// variants show each pixel larger and may need more (see encodeVariant).
+const encodings: {
+  type: PictureType;
+  extension: string;
+  quality: number;
+  encode: (image: Sharp, quality: number) => Sharp;
+}[] = [
+  {
+    type: 'image/avif',
+    extension: 'avif',
+    quality: 50,
+    encode: (image, quality) => image.avif({ quality }),
+  },
+  {
+    type: 'image/webp',
+    extension: 'webp',
+    quality: 75,
+    encode: (image, quality) => image.webp({ quality }),
+  },
+  {
+    type: 'image/jpeg',
+    extension: 'jpg',
+    quality: 72,
+    encode: (image, quality) => image.jpeg({ quality, mozjpeg: true }),
+  },
+];
+const qualityStep = 5;
+const highestQuality = 95;
+
+export const minimumSimilarity = 0.99;
+
+const isPicture = (name: string) => /\.(jpe?g)$/i.test(name);
+
+// Structural similarity of two greyscale images of one size, over 8 x 8 windows (luma, 0-255).
+export function ssim(a: Buffer, b: Buffer, width: number, height: number): number {
+  const c1 = (0.01 * 255) ** 2;
+  const c2 = (0.03 * 255) ** 2;
+  const size = 8;
+  let total = 0;
+  let windows = 0;
+  for (let top = 0; top + size <= height; top += size / 2) {
+    for (let left = 0; left + size <= width; left += size / 2) {
+      let sumA = 0;
+      let sumB = 0;
+      let sumAA = 0;
+      let sumBB = 0;
+      let sumAB = 0;
+      for (let y = top; y < top + size; y++) {
+        for (let x = left; x < left + size; x++) {
+          const pa = a[y * width + x];
+          const pb = b[y * width + x];
+          sumA += pa;
+          sumB += pb;
+          sumAA += pa * pa;
+          sumBB += pb * pb;
+          sumAB += pa * pb;
+        }
+      }
+      const n = size * size;
+      const meanA = sumA / n;
+      const meanB = sumB / n;
+      const varA = sumAA / n - meanA * meanA;
+      const varB = sumBB / n - meanB * meanB;
+      const cov = sumAB / n - meanA * meanB;
+      total +=
+        ((2 * meanA * meanB + c1) * (2 * cov + c2)) /
+        ((meanA * meanA + meanB * meanB + c1) * (varA + varB + c2));
+      windows++;
+    }
+  }
+  return total / windows;
+}
+
+const luma = (image: Sharp) => image.greyscale().raw().toBuffer({ resolveWithObject: true });
+
+export type Similarity = {
+  file: string;
+  width: number;
+  type: PictureType;
+  ssim: number;
+  bytes: number;
+};
+
+// The source scaled to the variant's width is what the browser would draw from it there. The
+// lowest quality from the format's own up that keeps the look.
+async function encodeVariant(
+  source: Buffer,
+  width: number,
+  encoding: (typeof encodings)[number],
+): Promise<{ bytes: Buffer; ssim: number }> {
+  const expected = await luma(sharp(source).resize({ width }));
+  const { width: w, height: h } = expected.info;
+  let best = { bytes: Buffer.alloc(0), ssim: 0 };
+  for (let quality = encoding.quality; quality <= highestQuality; quality += qualityStep) {
+    const bytes = await encoding.encode(sharp(source).resize({ width }), quality).toBuffer();
+    const actual = await luma(sharp(bytes));
+    best = { bytes, ssim: ssim(expected.data, actual.data, w, h) };
+    if (best.ssim >= minimumSimilarity) break;
+  }
+  return best;
+}
+
+export function widthsFor(box: PictureBox, sourceWidth: number): number[] {
+  const base = 'width' in box ? box.width : cardWidthAt1x;
+  const widths = densities.map((density) => Math.min(base * density, sourceWidth));
+  if (!('width' in box)) widths.push(sourceWidth);
+  return [...new Set(widths)];
+}
+
+// Writes every variant and the list of them (variantsFile, at the export's root, by address).
+// A variant that does not keep the look fails the build. Returns each variant's similarity.
+export async function writePictureVariants(outDir: string): Promise<Similarity[]> {
+  const dir = join(outDir, picturesDir);
+  const names = (await readdir(dir)).filter(isPicture).sort();
+  const list: Record<string, PictureVariants> = {};
+  const similarities: Similarity[] = [];
+  await Promise.all(
+    names.map(async (name) => {
+      const source = await sharp(join(dir, name)).toBuffer();
+      const { width: sourceWidth = 0 } = await sharp(source).metadata();
+      const box = name.startsWith(`${headerName}.`) ? boxes.header : boxes.card;
+      const variants: Variant[] = [];
+      for (const width of widthsFor(box, sourceWidth)) {
+        for (const encoding of encodings) {
+          // At its own width in JPEG the picture is its file.
+          if (width === sourceWidth && encoding.type === 'image/jpeg') {
+            variants.push({ width, type: encoding.type, file: name });
+            continue;
+          }
+          const file = `${name}.${width}w.${encoding.extension}`;
+          const { bytes, ssim: similarity } = await encodeVariant(source, width, encoding);
+          if (similarity < minimumSimilarity) {
+            throw new Error(`${file} looks unlike its source: SSIM ${similarity.toFixed(4)}`);
+          }
+          await writeFile(join(dir, file), bytes);
+          variants.push({ width, type: encoding.type, file });
+          similarities.push({
+            file,
+            width,
+            type: encoding.type,
+            ssim: similarity,
+            bytes: bytes.length,
+          });
+        }
+      }
+      list[`/${picturesDir}/${name}`] = { box, variants };
+    }),
+  );
+  await writeFile(join(outDir, variantsFile), `${JSON.stringify(list, null, 2)}\n`);
+  return similarities.sort((a, b) => a.file.localeCompare(b.file));
+}
+
+// The types a browser takes, from its Accept header; q=0 refuses one.
+function acceptedTypes(accept: string): Set<string> {
+  const taken = new Set<string>();
+  for (const part of accept.split(',')) {
+    const [type, ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) taken.add(type.trim());
+  }
+  return taken;
+}
+
+export type Hints = { accept: string; dpr?: number; viewportWidth?: number };
+
+// What a host sends for a picture: the best type the browser names (a wildcard promises only
+// JPEG), at the narrowest width that fills its box on that screen. Without hints, the widest.
+export function chooseVariant({ box, variants }: PictureVariants, hints: Hints): Variant {
+  const taken = acceptedTypes(hints.accept);
+  const type =
+    encodings.map((encoding) => encoding.type).find((candidate) => taken.has(candidate)) ??
+    'image/jpeg';
+  const ofType = variants
+    .filter((variant) => variant.type === type)
+    .sort((a, b) => a.width - b.width);
+  const widest = ofType[ofType.length - 1];
+  const { dpr, viewportWidth } = hints;
+  if (dpr === undefined || !(dpr > 0)) return widest;
+  const cssWidth = 'width' in box ? box.width : viewportWidth && viewportWidth - box.viewportLess;
+  if (!cssWidth) return widest;
+  return ofType.find((variant) => variant.width >= cssWidth * dpr) ?? widest;
+}
