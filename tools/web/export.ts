@@ -16,8 +16,8 @@ type Build = { outDir: string; project: string; dev: boolean };
 // In order, each on what the ones before it left. The pre-render writes the first view and its
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
 // the policy hashes the page's inline styles, so it follows every step that writes them;
-// the service worker records every file; the pictures' variants come after it, for a host to
-// choose from, since the worker stores what the host sends; the compressed copies are of the
+// the service worker records every file; the pictures' variants follow it, as the host's to
+// choose from (the worker precaches the files the page names); the compressed copies are of the
 // final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
 const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
@@ -25,7 +25,7 @@ const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[]
   { step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
   { step: ({ outDir }) => writeContentSecurityPolicy(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeServiceWorker(outDir), inDevelopment: false },
-  { step: async ({ outDir }) => void (await writePictureVariants(outDir)), inDevelopment: false },
+  { step: ({ outDir }) => writePictureVariants(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeCompressedCopies(outDir), inDevelopment: false },
 ];
 

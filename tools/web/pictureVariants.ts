@@ -16,7 +16,14 @@ export type PictureType = 'image/avif' | 'image/webp' | 'image/jpeg';
 // How wide a picture's box is, in CSS pixels: fixed, or the window's width less some space.
 export type PictureBox = { width: number } | { viewportLess: number };
 
-export type Variant = { width: number; type: PictureType; file: string };
+// ssim and bytes are the build's record of each, for the benchmark.
+export type Variant = {
+  width: number;
+  type: PictureType;
+  file: string;
+  ssim?: number;
+  bytes?: number;
+};
 
 export type PictureVariants = { box: PictureBox; variants: Variant[] };
 
@@ -138,12 +145,11 @@ export function widthsFor(box: PictureBox, sourceWidth: number): number[] {
 }
 
 // Writes every variant and the list of them (variantsFile, at the export's root, by address).
-// A variant that does not keep the look fails the build. Returns each variant's similarity.
-export async function writePictureVariants(outDir: string): Promise<Similarity[]> {
+// A variant that does not keep the look fails the build.
+export async function writePictureVariants(outDir: string): Promise<void> {
   const dir = join(outDir, picturesDir);
   const names = (await readdir(dir)).filter(isPicture).sort();
   const list: Record<string, PictureVariants> = {};
-  const similarities: Similarity[] = [];
   await Promise.all(
     names.map(async (name) => {
       const source = await sharp(join(dir, name)).toBuffer();
@@ -163,11 +169,10 @@ export async function writePictureVariants(outDir: string): Promise<Similarity[]
             throw new Error(`${file} looks unlike its source: SSIM ${similarity.toFixed(4)}`);
           }
           await writeFile(join(dir, file), bytes);
-          variants.push({ width, type: encoding.type, file });
-          similarities.push({
-            file,
+          variants.push({
             width,
             type: encoding.type,
+            file,
             ssim: similarity,
             bytes: bytes.length,
           });
@@ -176,8 +181,8 @@ export async function writePictureVariants(outDir: string): Promise<Similarity[]
       list[`/${picturesDir}/${name}`] = { box, variants };
     }),
   );
-  await writeFile(join(outDir, variantsFile), `${JSON.stringify(list, null, 2)}\n`);
-  return similarities.sort((a, b) => a.file.localeCompare(b.file));
+  const sorted = Object.fromEntries(Object.entries(list).sort(([a], [b]) => a.localeCompare(b)));
+  await writeFile(join(outDir, variantsFile), `${JSON.stringify(sorted, null, 2)}\n`);
 }
 
 // The types a browser takes, from its Accept header; q=0 refuses one.
