@@ -212,7 +212,12 @@ async function traceOnce(browser: Browser, url: string) {
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'blink.user_timing', 'v8'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+      ],
     });
     await page.goto(url, { waitUntil: 'load' });
     await untilWhole(cdp);
@@ -244,7 +249,7 @@ async function traceOnce(browser: Browser, url: string) {
   }
 }
 
-async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
+async function measureOnce(browser: Browser, url: string, html: string): Promise<RunFigures> {
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     const types = new Map<string, string>();
@@ -272,8 +277,6 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     const hydrated = await page.evaluate(
       () => performance.getEntriesByName('app-hydrated')[0]?.startTime ?? NaN,
     );
-    const html = await (await context.request.get(url)).text();
-    const cardsInHtml = html.split('data-testid="card-space"').length - 1;
     const atLoad = { ...bytes };
     const heapAfterLoad = await heapUsed(cdp);
 
@@ -297,7 +300,7 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
       requests: atLoad.requests,
       cardsAtStart,
       hydratedMs: Number.isNaN(hydrated) ? observed.lcp : hydrated,
-      cardsInHtml,
+      cardsInHtml: html.split('data-testid="card-space"').length - 1,
       cardsAfterScroll,
       scrollFrames: intervals.length,
       // A frame over budget is one that missed its vsync: allow the timer's own jitter.
@@ -527,7 +530,8 @@ async function main() {
       const turn = run % variants.length;
       const order = [...variants.slice(turn), ...variants.slice(0, turn)];
       for (const variant of run % 2 ? order.reverse() : order) {
-        results[variant].push(await measureOnce(browser, urls[variant]));
+        const html = readFileSync(join(sites[variant.split(' ')[0] as Kind], 'index.html'), 'utf8');
+        results[variant].push(await measureOnce(browser, urls[variant], html));
         console.log(`run ${run + 1}/${runs} ${variant} done`);
       }
     }

@@ -10,6 +10,8 @@ import sharp, { type Sharp } from 'sharp';
 
 export const picturesDir = join('assets', 'assets');
 export const variantsFile = 'picture-variants.json';
+// Imported by the service worker (serviceWorker.ts).
+export const workerPicturesFile = 'sw-pictures.js';
 
 export type PictureType = 'image/avif' | 'image/webp' | 'image/jpeg';
 
@@ -45,7 +47,7 @@ const encodings: {
   {
     type: 'image/avif',
     extension: 'avif',
-    quality: 50,
+    quality: 60,
     encode: (image, quality) => image.avif({ quality }),
   },
   {
@@ -66,7 +68,8 @@ const highestQuality = 95;
 
 export const minimumSimilarity = 0.99;
 
-const isPicture = (name: string) => /\.(jpe?g)$/i.test(name);
+// Metro names each picture by a hash of its content; the variants are named after it.
+const isPicture = (name: string) => /\.[0-9a-f]{32}\.jpe?g$/i.test(name);
 
 // Structural similarity of two greyscale images of one size, over 8 x 8 windows (luma, 0-255).
 export function ssim(a: Buffer, b: Buffer, width: number, height: number): number {
@@ -119,17 +122,19 @@ export type Similarity = {
 };
 
 // The source scaled to the variant's width is what the browser would draw from it there. The
-// lowest quality from the format's own up that keeps the look.
+// lowest quality from the format's own up that keeps the look. Of libvips' filters, Magic Kernel
+// Sharp 2013 draws the pictures' lettering closest to Chromium's own downscaling of the source.
 async function encodeVariant(
   source: Buffer,
   width: number,
   encoding: (typeof encodings)[number],
 ): Promise<{ bytes: Buffer; ssim: number }> {
-  const expected = await luma(sharp(source).resize({ width }));
+  const scaled = () => sharp(source).resize({ width, kernel: 'mks2013', fastShrinkOnLoad: false });
+  const expected = await luma(scaled());
   const { width: w, height: h } = expected.info;
   let best = { bytes: Buffer.alloc(0), ssim: 0 };
   for (let quality = encoding.quality; quality <= highestQuality; quality += qualityStep) {
-    const bytes = await encoding.encode(sharp(source).resize({ width }), quality).toBuffer();
+    const bytes = await encoding.encode(scaled(), quality).toBuffer();
     const actual = await luma(sharp(bytes));
     best = { bytes, ssim: ssim(expected.data, actual.data, w, h) };
     if (best.ssim >= minimumSimilarity) break;
@@ -183,6 +188,45 @@ export async function writePictureVariants(outDir: string): Promise<void> {
   );
   const sorted = Object.fromEntries(Object.entries(list).sort(([a], [b]) => a.localeCompare(b)));
   await writeFile(join(outDir, variantsFile), `${JSON.stringify(sorted, null, 2)}\n`);
+  await writeFile(join(outDir, workerPicturesFile), await workerPictures(Object.keys(sorted)));
+}
+
+// A fetch() of the service worker's own sends Accept: */*, which gets JPEG. The worker asks for
+// the pictures it precaches in the best format this browser decodes, as the page does; it knows
+// no screen, so it gets their widest.
+async function workerPictures(paths: string[]): Promise<string> {
+  const pixel = sharp({ create: { width: 1, height: 1, channels: 3, background: '#808080' } });
+  const [avif, webp] = await Promise.all([
+    pixel.clone().avif().toBuffer(),
+    pixel.clone().webp().toBuffer(),
+  ]);
+  return `// Written by the build (tools/web/pictureVariants.ts).
+(() => {
+  const pictures = new Set(${JSON.stringify(paths)});
+  const decodes = (type, base64) =>
+    createImageBitmap(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type }))
+      .then(() => true, () => false);
+  const accept = Promise.all([
+    decodes('image/avif', '${avif.toString('base64')}'),
+    decodes('image/webp', '${webp.toString('base64')}'),
+  ]).then(([avif, webp]) =>
+    [avif && 'image/avif', webp && 'image/webp', 'image/*', '*/*;q=0.8'].filter(Boolean).join(','),
+  );
+  const network = self.fetch.bind(self);
+  self.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    if (!pictures.has(new URL(request.url).pathname)) return network(request);
+    const headers = new Headers(request.headers);
+    headers.set('accept', await accept);
+    const response = await network(new Request(request, { headers }));
+    // Stored without Vary, so that the page's own requests, with other headers, find it.
+    const stored = new Headers(response.headers);
+    stored.delete('vary');
+    const { status, statusText } = response;
+    return new Response(response.body, { status, statusText, headers: stored });
+  };
+})();
+`;
 }
 
 // The types a browser takes, from its Accept header; q=0 refuses one.

@@ -5,6 +5,7 @@ import { generateSW } from 'workbox-build';
 
 import { brotliSuffix } from './compression';
 import { editPage, insertBeforeEndOf } from './page';
+import { workerPicturesFile } from './pictureVariants';
 
 const workerFile = 'sw.js';
 const registrationFile = 'register-sw.js';
@@ -35,6 +36,8 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     globIgnores: ['metadata.json', 'robots.txt', `**/*${brotliSuffix}`],
     dontCacheBustURLsMatching: contentHashed,
     swDest: join(outDir, workerFile),
+    // It asks for pictures as the page does, not in JPEG, whatever the browser decodes.
+    importScripts: [`/${workerPicturesFile}`],
     // A new build's worker waits until no page of the old build is open, and takes over at the
     // next visit: a page keeps the files it was built with, offline too, and never mixes builds.
     skipWaiting: false,
