@@ -1,7 +1,8 @@
 // Start-up, scrolling, size and memory of the production web export on an emulated mid-range
 // phone, measured against a plain HTML page of the same screen, over HTTP/2 and HTTP/1.1.
 // Prints a table per protocol and writes JSON.
-// Usage: npm run bench [-- --runs N]
+// Usage: npm run bench [-- --runs N] [-- --before DIR]
+// (DIR: an earlier build's export, measured beside this one by the same host)
 import {
   cpSync,
   mkdirSync,
@@ -41,9 +42,18 @@ const frameBudgetMs = 1000 / 60;
 const memoryCycles = 20;
 
 // The app; the plain page with the original JPEG files; the plain page with the app's pictures,
-// chosen by the same host.
-type Kind = 'app' | 'plain' | 'plainSamePictures';
-const kinds: Kind[] = ['app', 'plain', 'plainSamePictures'];
+// chosen by the same host; an earlier build of the app, when named.
+type Kind = 'app' | 'plain' | 'plainSamePictures' | 'before';
+const beforeDir = (() => {
+  const index = process.argv.indexOf('--before');
+  return index >= 0 ? process.argv[index + 1] : undefined;
+})();
+const kinds: Kind[] = [
+  'app',
+  'plain',
+  'plainSamePictures',
+  ...(beforeDir ? ['before' as const] : []),
+];
 type Protocol = 'HTTP/2' | 'HTTP/1.1';
 const protocols: Protocol[] = ['HTTP/2', 'HTTP/1.1'];
 type Variant = `${Kind} ${Protocol}`;
@@ -426,11 +436,20 @@ function format(value: number, unit: Row['unit']): string {
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
 
 function tableFor(protocol: Protocol, medians: Record<Variant, Record<keyof RunFigures, number>>) {
-  const [app, plain, same] = kinds.map((kind) => medians[`${kind} ${protocol}`]);
+  const [app, plain, same, before] = kinds.map((kind) => medians[`${kind} ${protocol}`]);
   const table = [
-    ['Measure (median)', 'App', 'Plain, JPEG', 'Plain, same pictures', 'App / plain', 'App / same'],
+    [
+      'Measure (median)',
+      ...(before ? ['Before'] : []),
+      'App',
+      'Plain, JPEG',
+      'Plain, same pictures',
+      'App / plain',
+      'App / same',
+    ],
     ...rows.map(({ label, key, unit }) => [
       label,
+      ...(before ? [format(before[key], unit)] : []),
       format(app[key], unit),
       format(plain[key], unit),
       format(same[key], unit),
@@ -458,44 +477,18 @@ function budgets(medians: Record<Variant, Record<keyof RunFigures, number>>, jsB
   const same = medians['plainSamePictures HTTP/2'];
   const check = (label: string, value: number, limit: number, text: string) =>
     `  ${value <= limit ? 'met    ' : 'NOT MET'} ${label}: ${text}`;
+  const against = (label: string, value: number, floor: number, limit: number) =>
+    check(`${label} at most ${limit}x`, value / floor, limit, ratio(value, floor));
+  const kilobytes = (label: string, bytes: number, limit: number) =>
+    check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
   return [
     'Budgets (HTTP/2):',
-    check(
-      'LCP at most 0.8x the plain page',
-      app.lcpMs / plain.lcpMs,
-      0.8,
-      ratio(app.lcpMs, plain.lcpMs),
-    ),
-    check(
-      'FCP at most 1.05x the plain page',
-      app.fcpMs / plain.fcpMs,
-      1.05,
-      ratio(app.fcpMs, plain.fcpMs),
-    ),
-    check(
-      'hydrated at most 1.4x its LCP',
-      app.hydratedMs / plain.lcpMs,
-      1.4,
-      ratio(app.hydratedMs, plain.lcpMs),
-    ),
-    check(
-      'LCP at most 1.1x the plain page with the same pictures',
-      app.lcpMs / same.lcpMs,
-      1.1,
-      ratio(app.lcpMs, same.lcpMs),
-    ),
-    check(
-      'pictures at most 71.5 KB (half of 142.9)',
-      app.picturesTransferred / 1024,
-      142.9 / 2,
-      format(app.picturesTransferred, 'KB'),
-    ),
-    check(
-      'JavaScript at most 139.3 KB',
-      app.jsTransferred / 1024,
-      jsBefore,
-      format(app.jsTransferred, 'KB'),
-    ),
+    against('LCP, to the plain page,', app.lcpMs, plain.lcpMs, 0.8),
+    against('FCP, to the plain page,', app.fcpMs, plain.fcpMs, 1.05),
+    against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.4),
+    against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
+    kilobytes('pictures (half of 142.9 KB)', app.picturesTransferred, 142.9 / 2),
+    kilobytes('JavaScript', app.jsTransferred, jsBefore),
     check('blocking time at most 50 ms', app.longTaskMs, 50, format(app.longTaskMs, 'ms')),
   ];
 }
@@ -505,17 +498,18 @@ async function main() {
   console.log(`Building the production web export...`);
   await buildWeb();
   const js = javaScriptSize(distDir);
-  const sites: Record<Kind, string> = {
+  const sites: Partial<Record<Kind, string>> = {
     app: distDir,
     plain: plainSite(false),
     plainSamePictures: plainSite(true),
+    before: beforeDir,
   };
   const browser = await launchChromium();
   const servers = await Promise.all(
     kinds.flatMap((kind) =>
       protocols.map(async (protocol) => ({
         variant: `${kind} ${protocol}` as Variant,
-        server: await serveStatic(sites[kind], { http2: protocol === 'HTTP/2' }),
+        server: await serveStatic(sites[kind]!, { http2: protocol === 'HTTP/2' }),
       })),
     ),
   );
@@ -530,15 +524,18 @@ async function main() {
       const turn = run % variants.length;
       const order = [...variants.slice(turn), ...variants.slice(0, turn)];
       for (const variant of run % 2 ? order.reverse() : order) {
-        const html = readFileSync(join(sites[variant.split(' ')[0] as Kind], 'index.html'), 'utf8');
+        const html = readFileSync(
+          join(sites[variant.split(' ')[0] as Kind]!, 'index.html'),
+          'utf8',
+        );
         results[variant].push(await measureOnce(browser, urls[variant], html));
         console.log(`run ${run + 1}/${runs} ${variant} done`);
       }
     }
   } finally {
     await Promise.all([browser.close(), ...servers.map(({ server }) => server.close())]);
-    rmSync(sites.plain, { recursive: true, force: true });
-    rmSync(sites.plainSamePictures, { recursive: true, force: true });
+    rmSync(sites.plain!, { recursive: true, force: true });
+    rmSync(sites.plainSamePictures!, { recursive: true, force: true });
   }
   console.log('Exporting the Hermes bundles...');
   const hermes = await hermesBundleSizes();
