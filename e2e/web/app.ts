@@ -24,6 +24,8 @@ type OpenOptions = {
   missingPictures?: string[];
   // Every response carries its type and no other header, as from the plainest static host.
   plainHost?: boolean;
+  // The Accept header of picture requests, as from a browser that takes other formats.
+  acceptPictures?: string;
 };
 
 type AppOptions = LaunchOptions & {
@@ -110,6 +112,7 @@ export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
     javaScript = true,
     missingPictures = [],
     plainHost = false,
+    acceptPictures,
   }: OpenOptions = {}): Promise<OpenedApp> {
     const context = await browser.newContext({
       viewport,
@@ -128,6 +131,10 @@ export function useApp({ dir = distDir, ...launch }: AppOptions = {}) {
       const file = url.pathname.split('/').pop() ?? '';
       if (missingPictures.some((name) => file.startsWith(`${name}.`))) {
         return route.fulfill({ status: 404, body: '' });
+      }
+      if (acceptPictures !== undefined && route.request().resourceType() === 'image') {
+        const headers = { ...(await route.request().allHeaders()), accept: acceptPictures };
+        return route.continue({ headers });
       }
       if (plainHost) {
         const response = await route.fetch();

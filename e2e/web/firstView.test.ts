@@ -116,6 +116,27 @@ describe('the scripts of the page', () => {
   });
 });
 
+describe('the scripts of the page, as built', () => {
+  const scripts = readdirSync(join(distDir, scriptsDir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(distDir, scriptsDir, name), 'utf8'))
+    .join('\n');
+
+  // Each by a text that only its code holds, and that minifying keeps.
+  it.each([
+    ["Paper's MD2 palette", 'deepPurpleA700'],
+    ['Animated.FlatList', 'numColumns on the fly is not supported'],
+    ['Animated.SectionList', 'stickySectionHeadersEnabled'],
+    ['Card.Title', "'Card.Title'"],
+    ['Card.Actions', "'Card.Actions'"],
+    ['Card.Content', "'Card.Content'"],
+    ['Card.Cover', "'Card.Cover'"],
+  ])('leave out %s, which the app never runs', (_what, marker) => {
+    expect(scripts).toContain('"Vorlim Demo"');
+    expect(scripts).not.toContain(marker);
+  });
+});
+
 describe('hydration of the pre-rendered page, in a development build', () => {
   const development = (errors: string[]) =>
     // The exported development page looks for a development server that is not there.

@@ -54,13 +54,17 @@ const pictureFile = (dir: string, name: string) =>
   readdirSync(join(dir, 'assets', 'assets')).find((file) => file.startsWith(`${name}.`))!;
 
 describe('after one visit, with the network off', () => {
-  it('opens and draws every card with its picture, all from the service worker, nothing refused by its policy', async () => {
+  it('opens and draws every card with its picture, all from the service worker in the format the page takes, nothing refused by its policy', async () => {
     const { page, context, errors, violations } = await open();
     await workerIn(page, 'active');
     await context.setOffline(true);
     const fromNetwork: string[] = [];
+    const pictureTypes = new Set<string>();
     page.on('response', (response) => {
       if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+      if (response.request().resourceType() === 'image') {
+        pictureTypes.add(response.headers()['content-type']);
+      }
     });
     await page.reload();
     await settle(page);
@@ -74,6 +78,8 @@ describe('after one visit, with the network off', () => {
       expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
     });
     expect(fromNetwork).toEqual([]);
+    // Chromium takes AVIF.
+    expect([...pictureTypes]).toEqual(['image/avif']);
     expect(errors).toEqual([]);
     expect(violations).toEqual([]);
   });

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type IncomingHttpHeaders } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { variantsFile } from '../../tools/web/pictureVariants';
 import { serveStatic, type StaticServer } from './server';
 
 type Response = {
@@ -166,5 +168,110 @@ describe('the test server, before hostile requests', () => {
       status: 200,
       body: '<html></html>',
     });
+  });
+});
+
+type PictureResponse = { type?: string; vary?: string; body: string };
+
+// One request over HTTP/1.1, or over HTTP/2 with TLS as a browser would speak it.
+function getPicture(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<PictureResponse> {
+  if (origin.startsWith('http:')) {
+    return new Promise((resolve, reject) => {
+      const req = request(`${origin}${path}`, { headers });
+      req.on('response', (response) => {
+        let body = '';
+        response.on('data', (part) => (body += part));
+        response.on('end', () =>
+          resolve({ type: response.headers['content-type'], vary: response.headers.vary, body }),
+        );
+      });
+      req.on('error', reject).end();
+    });
+  }
+  return new Promise((resolve, reject) => {
+    // The server's certificate is made for its run.
+    const session = connect(origin, { rejectUnauthorized: false });
+    session.on('error', reject);
+    const stream = session.request({ ':path': path, ...headers });
+    let response: IncomingHttpHeaders = {};
+    let body = '';
+    stream.on('response', (received) => (response = received));
+    stream.on('data', (part) => (body += part));
+    stream.on('end', () => {
+      session.close();
+      resolve({ type: response['content-type'], vary: response.vary as string, body });
+    });
+    stream.end();
+  });
+}
+
+describe('pictures, as a host chooses among their variants', () => {
+  const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  let root: string;
+  const servers: Record<string, StaticServer> = {};
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vorlim-server-test-'));
+    writeFileSync(join(root, 'index.html'), '<html></html>');
+    const variants = [324, 972].flatMap((width) =>
+      ['avif', 'jpg'].map((format) => ({
+        width,
+        type: format === 'avif' ? 'image/avif' : 'image/jpeg',
+        file: `card.jpg.${width}w.${format}`,
+      })),
+    );
+    for (const { file } of variants) writeFileSync(join(root, file), file);
+    writeFileSync(join(root, 'card.jpg'), 'card.jpg');
+    const list = { '/card.jpg': { box: { viewportLess: 36 }, variants } };
+    writeFileSync(join(root, variantsFile), JSON.stringify(list));
+    servers['HTTP/1.1'] = await serveStatic(root);
+    servers['HTTP/2'] = await serveStatic(root, { http2: true });
+  });
+  afterAll(async () => {
+    await Promise.all(Object.values(servers).map((server) => server.close()));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(
+    ['HTTP/1.1', 'HTTP/2'].flatMap((protocol) => [
+      [protocol, 'AVIF at 3x to a phone that takes AVIF', chromium, '3', 'card.jpg.972w.avif'],
+      [
+        protocol,
+        'JPEG at 1x to a browser that takes only JPEG',
+        'image/jpeg',
+        '1',
+        'card.jpg.324w.jpg',
+      ],
+    ]),
+  )('over %s sends %s', async (protocol, _case, accept, dpr, file) => {
+    const response = await getPicture(servers[protocol].origin, '/card.jpg', {
+      accept,
+      'sec-ch-dpr': dpr,
+      'sec-ch-viewport-width': '360',
+    });
+    expect(response).toEqual({
+      type: file.endsWith('.avif') ? 'image/avif' : 'image/jpeg',
+      vary: 'accept, sec-ch-dpr, sec-ch-viewport-width',
+      body: file,
+    });
+  });
+
+  it('sends a picture with no variants as it is, and asks every page for the hints', async () => {
+    writeFileSync(join(root, 'icon.png'), 'icon');
+    const origin = servers['HTTP/1.1'].origin;
+    expect(await getPicture(origin, '/icon.png', { accept: chromium })).toEqual({
+      type: 'image/png',
+      vary: undefined,
+      body: 'icon',
+    });
+    const page = await new Promise<string | string[] | undefined>((resolve, reject) =>
+      request(`${origin}/`, (response) => resolve(response.headers['accept-ch']))
+        .on('error', reject)
+        .end(),
+    );
+    expect(page).toBe('sec-ch-dpr, sec-ch-viewport-width');
   });
 });

@@ -1,12 +1,20 @@
-import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync, type Stats } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer, type Http2Session } from 'node:http2';
+import type { AddressInfo, Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
-import { basename, extname, join, normalize, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 import { brotliSuffix, isText } from '../../tools/web/compression';
 import { policyOf } from '../../tools/web/contentSecurityPolicy';
+import {
+  chooseVariant,
+  readPictureVariants,
+  type PictureVariants,
+} from '../../tools/web/pictureVariants';
 import { contentHashed } from '../../tools/web/serviceWorker';
 
 const contentTypes: Record<string, string> = {
@@ -19,6 +27,8 @@ const contentTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
+  '.avif': 'image/avif',
+  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
 };
@@ -35,6 +45,8 @@ type ServeOptions = {
   missingPictures?: string[];
   // A script that each HTML page runs before its own: how a test sees into the page in any engine.
   probe?: string;
+  // HTTP/2 over TLS, as hosts serve, with a certificate made for this run; else plain HTTP/1.1.
+  http2?: boolean;
 };
 
 const probePath = '/__probe.js';
@@ -101,16 +113,70 @@ function securityHeaders(root: string): Record<string, string> {
   };
 }
 
+// The pictures' variants of an export, by address; none in a folder the build did not make.
+const variantsOf = (root: string) => readPictureVariants(root) ?? {};
+
+// The hints a browser sends with its requests once the page has asked for them (Accept-CH).
+const pictureHints = 'sec-ch-dpr, sec-ch-viewport-width';
+
+// The variant of a picture that this browser takes, at the width its screen needs.
+function variantFor(
+  file: string,
+  path: string,
+  variants: Record<string, PictureVariants>,
+  headers: IncomingMessage['headers'],
+): string | undefined {
+  const picture = variants[path];
+  if (!picture) return undefined;
+  const number = (value: string | string[] | undefined) =>
+    typeof value === 'string' ? Number(value) : undefined;
+  const chosen = chooseVariant(picture, {
+    accept: headers.accept ?? '',
+    dpr: number(headers['sec-ch-dpr']),
+    viewportWidth: number(headers['sec-ch-viewport-width']),
+  });
+  return join(dirname(file), chosen.file);
+}
+
+// A key and self-signed certificate for 127.0.0.1, made once per process by openssl.
+let certificate: { key: Buffer; cert: Buffer } | undefined;
+function tlsCertificate(): { key: Buffer; cert: Buffer } {
+  if (certificate) return certificate;
+  const dir = mkdtempSync(join(tmpdir(), 'vorlim-tls-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    try {
+      // prettier-ignore
+      execFileSync('openssl', [
+        'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+        '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1',
+        '-addext', 'subjectAltName=IP:127.0.0.1',
+      ], { stdio: 'pipe' });
+    } catch (error) {
+      throw new Error(`Serving over HTTP/2 needs openssl (1.1.1 or later) on PATH: ${error}`);
+    }
+    certificate = { key: readFileSync(key), cert: readFileSync(cert) };
+    return certificate;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
-  { missingPictures = [], probe }: ServeOptions = {},
+  { missingPictures = [], probe, http2 = false }: ServeOptions = {},
 ): Promise<StaticServer> {
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
     missingPictures.some((name) => basename(file).startsWith(`${name}.`));
-  let served = { root, headers: securityHeaders(root) };
-  const server: Server = createServer((request, response) => {
+  const servedFrom = (next: string) => ({
+    root: next,
+    headers: { ...securityHeaders(next), 'accept-ch': pictureHints },
+    variants: variantsOf(next),
+  });
+  let served = servedFrom(root);
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
     if (probe !== undefined && request.url === probePath) {
       response.writeHead(200, { 'content-type': contentTypes['.js'] }).end(probe);
       return;
@@ -129,7 +195,9 @@ export async function serveStatic(
       response.writeHead(404, served.headers).end();
       return;
     }
-    const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const variant = variantFor(file, path, served.variants, request.headers);
+    const sent = variant ?? file;
+    const type = contentTypes[extname(sent).toLowerCase()] ?? 'application/octet-stream';
     const accepted = request.headers['accept-encoding'] ?? '';
     const rewritten = probe !== undefined && type.startsWith('text/html');
     // Text goes out compressed where the client accepts it, as from a production host: the
@@ -147,26 +215,39 @@ export async function serveStatic(
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       ...(compressed && { vary: 'accept-encoding' }),
+      ...(variant && { vary: `accept, ${pictureHints}` }),
       ...(encoding && { 'content-encoding': encoding }),
     });
     const body = rewritten
       ? Readable.from([
           readFileSync(file, 'utf8').replace(/<head>/i, `$&<script src="${probePath}"></script>`),
         ])
-      : createReadStream(copy ?? file);
+      : createReadStream(copy ?? sent);
     if (encoding === 'gzip') body.pipe(createGzip()).pipe(response);
     else body.pipe(response);
+  };
+  // Node's compatibility API gives HTTP/2 streams the request and response of HTTP/1.1.
+  const server = http2
+    ? createSecureServer(tlsCertificate(), (request, response) =>
+        handle(request as unknown as IncomingMessage, response as unknown as ServerResponse),
+      )
+    : createServer(handle);
+  // Browsers keep connections open; a test that is done with the server need not wait for them.
+  const sessions = new Set<Http2Session>();
+  server.on('session', (session: Http2Session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port } = (server as Server).address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    deploy: (next) => (served = { root: next, headers: securityHeaders(next) }),
-    // Browsers keep connections open; a test that is done with the server need not wait for them.
+    origin: `${http2 ? 'https' : 'http'}://127.0.0.1:${port}`,
+    deploy: (next) => (served = servedFrom(next)),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
-        server.closeAllConnections();
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        sessions.forEach((session) => session.destroy());
       }),
   };
 }

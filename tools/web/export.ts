@@ -7,6 +7,7 @@ import { expo } from '../../e2e/run';
 import { writeCompressedCopies } from './compression';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { writeIntegrity } from './integrity';
+import { writePictureVariants } from './pictureVariants';
 import { prerender } from './prerender';
 import { prepareScripts } from './scriptLoading';
 import { writeServiceWorker } from './serviceWorker';
@@ -18,8 +19,9 @@ type Build = { outDir: string; project: string; dev: boolean };
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
 // the start notice adds its script before the app's; the integrity of each script is of its final
 // bytes, so it follows all three; the policy hashes the page's inline styles, so it follows every
-// step that writes them; the service worker records every file; the compressed copies are of the
-// final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
+// step that writes them; the pictures' variants, the host's to choose from, come before the
+// worker, which records every file and takes any variant of a picture as that picture; the
+// compressed copies are of the final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
 const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   { step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }), inDevelopment: true },
@@ -27,6 +29,7 @@ const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[]
   { step: ({ outDir }) => writeStartNotice(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeIntegrity(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeContentSecurityPolicy(outDir), inDevelopment: false },
+  { step: ({ outDir }) => writePictureVariants(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeServiceWorker(outDir), inDevelopment: false },
   { step: ({ outDir }) => writeCompressedCopies(outDir), inDevelopment: false },
 ];

@@ -6,6 +6,12 @@ import { generateSW, type ManifestTransform } from 'workbox-build';
 import { brotliSuffix } from './compression';
 import { sha384 } from './integrity';
 import { editPage, insertBeforeEndOf } from './page';
+import {
+  picturesDir,
+  readPictureVariants,
+  variantsFile,
+  workerPicturesFile,
+} from './pictureVariants';
 
 const workerFile = 'sw.js';
 const registrationFile = 'register-sw.js';
@@ -27,17 +33,33 @@ const registration = `if ('serviceWorker' in navigator) {
 }
 `;
 
+// The variants the host may send for each picture, by the picture's file in the export.
+function pictureVariantsOf(outDir: string): Map<string, string[]> {
+  const list = readPictureVariants(outDir);
+  if (!list) throw new Error(`Service worker: no ${variantsFile}; the pictures' step comes first`);
+  return new Map(
+    Object.entries(list).map(([path, { variants }]) => [
+      path.slice(1),
+      variants.map((variant) => join(picturesDir, variant.file)),
+    ]),
+  );
+}
+
 // Each entry checked against the bytes of the build: an install that meets any other copy (one
 // broken on the way or in the browser's cache, or a newer build's) fails, and the next visit
-// tries again.
+// tries again. A picture may come as any of its variants, so each of theirs is listed: the bytes
+// must be one of them.
 const withIntegrity =
-  (outDir: string): ManifestTransform =>
+  (outDir: string, variants: Map<string, string[]>): ManifestTransform =>
   async (entries) => ({
     manifest: await Promise.all(
-      entries.map(async (entry) => ({
-        ...entry,
-        integrity: sha384(await readFile(join(outDir, entry.url))),
-      })),
+      entries.map(async (entry) => {
+        const files = variants.get(entry.url) ?? [entry.url];
+        const hashes = await Promise.all(
+          files.map(async (file) => sha384(await readFile(join(outDir, file)))),
+        );
+        return { ...entry, integrity: [...new Set(hashes)].join(' ') };
+      }),
     ),
   });
 
@@ -57,19 +79,31 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
       `  <script src="/${registrationFile}" integrity="${sha384(registration)}" async></script>\n`,
     ),
   );
+  const variants = pictureVariantsOf(outDir);
+  const variantFiles = [...variants.values()].flat().filter((file) => !variants.has(file));
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
     // Expo's build record and the crawlers' file are not part of the page; the compressed copies
-    // are the host's, and the browser stores what it unpacked.
-    globIgnores: ['metadata.json', 'robots.txt', `**/*${brotliSuffix}`],
+    // and the pictures' variants are the host's to send in a file's place, and the browser stores
+    // what it took; the worker loads its pictures script itself.
+    globIgnores: [
+      'metadata.json',
+      'robots.txt',
+      `**/*${brotliSuffix}`,
+      variantsFile,
+      workerPicturesFile,
+      ...variantFiles,
+    ],
     dontCacheBustURLsMatching: contentHashed,
-    manifestTransforms: [withIntegrity(outDir)],
+    manifestTransforms: [withIntegrity(outDir, variants)],
     // Any address of the page, whatever its query or fragment, opens the precached page; other
     // paths go to the host, which answers 404.
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
     swDest: join(outDir, workerFile),
+    // It asks for pictures as the page does, not in JPEG, whatever the browser decodes.
+    importScripts: [`/${workerPicturesFile}`],
     // A new build's worker waits until no page of the old build is open, and takes over at the
     // next visit: a page keeps the files it was built with, offline too, and never mixes builds.
     skipWaiting: false,

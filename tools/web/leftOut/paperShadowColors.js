@@ -1,0 +1,3 @@
+// In the web build, Paper's shadow() takes its one colour from here rather than from the whole
+// MD2 palette (metro.config.js).
+export const black = '#000000';
