@@ -18,16 +18,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
-
-import { expo } from '../e2e/run';
-import { launchChromium } from '../e2e/web/browser';
-import buildWeb from '../e2e/web/buildWeb';
-import { projectRoot } from '../e2e/paths';
-import { distDir } from '../e2e/web/paths';
-import { serveStatic } from '../e2e/web/server';
-import { brotliSuffix } from '../tools/web/compression';
-import { picturesDir, readPictureVariants, variantsFile } from '../tools/web/pictureVariants';
-import { scriptsDir } from '../tools/web/scriptLoading';
+import { exportWebWhenStale } from '../tools/web/export';
+import { expo } from '../tools/run';
+import { launchChromium } from '../tools/browsers';
+import { projectRoot } from '../tools/paths';
+import { distDir, brotliSuffix, picturesDir, scriptsDir } from '../tools/web/exportLayout';
+import { serveStatic } from '../tools/web/server';
+import { readPictureVariants, variantsFile } from '../tools/web/pictureVariants';
 
 const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
 const cpuSlowdown = 4;
@@ -493,7 +490,7 @@ function budgets(medians: Record<Variant, Record<keyof RunFigures, number>>, jsB
 async function main() {
   const runs = argument('runs', 5);
   console.log(`Building the production web export...`);
-  await buildWeb();
+  await exportWebWhenStale(distDir);
   const js = javaScriptSize(distDir);
   const sites: Partial<Record<Kind, string>> = {
     app: distDir,

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { projectRoot } from './paths';
+import { projectRoot } from '../tools/paths';
 
 const projectFiles = [
   '.env',

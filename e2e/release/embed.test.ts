@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { expo } from '../run';
+import { expo } from '../../tools/run';
 import { tempProject } from '../tempProject';
 
 const keys = ['assets/mirvane.jpg', ...listsMirvane.map((entry) => entry.image)];

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo } from '../run';
-import { projectRoot } from '../paths';
+import { expo } from '../../tools/run';
+import { projectRoot } from '../../tools/paths';
 import { tempProject } from '../tempProject';
 
 const permissionTag = /<uses-permission(?:-sdk-23)?\b[^>]*>/g;

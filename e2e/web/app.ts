@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, type LaunchOptions } from './browser';
+import { launchChromium, type LaunchOptions } from '../../tools/browsers';
 import {
   launchEngine,
   type Engine,
@@ -8,9 +8,9 @@ import {
   type EnginePage,
   type Viewport,
 } from './engines';
-import { distDir } from './paths';
 import { probeScript } from './probe';
-import { serveStatic, type StaticServer } from './server';
+import { distDir } from '../../tools/web/exportLayout';
+import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { stableScreenshot as untilStable, whenSettled } from './settle';
 
 type OpenOptions = {

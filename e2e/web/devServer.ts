@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
-import { projectRoot } from '../paths';
+import { projectRoot } from '../../tools/paths';
+import { expoCliEnvironment } from '../../tools/run';
 
 export type DevServer = { origin: string; stop: () => Promise<void> };
 
@@ -25,10 +26,8 @@ export async function startDevServer(): Promise<DevServer> {
     cwd: projectRoot,
     env: {
       ...process.env,
+      ...expoCliEnvironment,
       NODE_ENV: 'development',
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -5,7 +5,7 @@ import {
   openDisplay,
   startWebKitDriver,
   type WebKitDriver,
-} from './browser';
+} from '../../tools/browsers';
 import { readPageErrors } from './probe';
 import { newSession, type WebDriverSession } from './webdriver';
 

@@ -2,13 +2,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { brotliSuffix } from '../../tools/web/compression';
-import { scriptsDir } from '../../tools/web/scriptLoading';
 import { useApp } from './app';
 import { expectCards, expectHeaderAndList } from './expectLayout';
 import { measure } from './measure';
-import { devDistDir, distDir } from './paths';
 import { scrollList, whenSettled } from './settle';
+import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
 
 const open = useApp();
 const openDevelopment = useApp({ dir: devDistDir });

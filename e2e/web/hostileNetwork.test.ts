@@ -2,13 +2,12 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { sha384 } from '../../tools/web/integrity';
-import { scriptsDir } from '../../tools/web/scriptLoading';
 import { exportWeb } from '../../tools/web/export';
 import { tempProject } from '../tempProject';
 import { launchTabs, type Tab, type TabEngine } from './engines';
 import { faultyNetwork, type Fault, type FaultyNetwork } from './faultyNetwork';
-import { distDir } from './paths';
-import { serveStatic, type StaticServer } from './server';
+import { scriptsDir, distDir } from '../../tools/web/exportLayout';
+import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { pageReaches } from './settle';
 
 const viewport = { width: 360, height: 800 };

@@ -6,9 +6,9 @@ import type { BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { settle } from './app';
-import { launchChromiumProfile } from './browser';
-import { distDir } from './paths';
-import { serveStatic, type StaticServer } from './server';
+import { launchChromiumProfile } from '../../tools/browsers';
+import { distDir } from '../../tools/web/exportLayout';
+import { serveStatic, type StaticServer } from '../../tools/web/server';
 
 type Icon = { src: string; sizes: string; type: string; purpose: string };
 

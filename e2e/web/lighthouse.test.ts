@@ -1,4 +1,4 @@
-import { lighthouse } from './lighthouse';
+import { lighthouse } from '../../bench/lighthouse';
 
 describe('Lighthouse, on a phone', () => {
   it('scores 100 for accessibility, best practices and SEO', async () => {

@@ -5,12 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
-import { scriptsDir } from '../../tools/web/scriptLoading';
 import { tempProject } from '../tempProject';
 import { settle, useApp } from './app';
 import { startDevServer, type DevServer } from './devServer';
 import { exportedName, scrollToEnd } from './measure';
-import { distDir } from './paths';
+import { scriptsDir, distDir } from '../../tools/web/exportLayout';
 
 const open = useApp();
 

@@ -2,10 +2,10 @@ import type { BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { picturesDir } from '../../tools/web/pictureVariants';
 import { stableScreenshot, useApp } from './app';
 import { scrollToEnd } from './measure';
 import { compare } from './pixels';
+import { picturesDir } from '../../tools/web/exportLayout';
 
 const open = useApp();
 

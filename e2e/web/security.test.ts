@@ -17,8 +17,8 @@ import {
   writeContentSecurityPolicy,
 } from '../../tools/web/contentSecurityPolicy';
 import { useApp, watch } from './app';
-import { distDir } from './paths';
-import { serveStatic, type StaticServer } from './server';
+import { distDir } from '../../tools/web/exportLayout';
+import { serveStatic, type StaticServer } from '../../tools/web/server';
 
 const open = useApp();
 

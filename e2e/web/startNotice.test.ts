@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { useApp } from './app';
 import { faultyNetwork, type Fault, type FaultyNetwork } from './faultyNetwork';
-import { distDir } from './paths';
-import { serveStatic, type StaticServer } from './server';
+import { distDir } from '../../tools/web/exportLayout';
+import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { pageReaches, type PageState } from './settle';
 
 const open = useApp();

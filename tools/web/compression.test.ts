@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
+import { brotliSuffix, scriptsDir } from './exportLayout';
 
-import { brotliSuffix, writeCompressedCopies } from './compression';
-import { scriptsDir } from './scriptLoading';
+import { writeCompressedCopies } from './compression';
 
 const script = join(scriptsDir, 'main-1.js');
 

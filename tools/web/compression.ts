@@ -4,16 +4,11 @@
 // one the scripts come out a sixth smaller than with gzip, and on a slow line they are most of the
 // bytes that the page waits for before it works.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 
-export const brotliSuffix = '.br';
-
-const textExtensions = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt']);
-
-// What a host compresses; pictures and icons are compressed already.
-export const isText = (file: string) => textExtensions.has(extname(file).toLowerCase());
+import { brotliSuffix, isText } from './exportLayout';
 
 const compress = promisify(brotliCompress);
 

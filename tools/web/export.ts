@@ -1,11 +1,13 @@
 // The production web export: Metro's export, then each build step over the output folder.
 // Usage: npm run export:web [-- OUT_DIR]   (default dist/)
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
-import { projectRoot } from '../../e2e/paths';
-import { expo } from '../../e2e/run';
+import { projectRoot } from '../paths';
+import { expo } from '../run';
 import { writeCompressedCopies } from './compression';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
+import { distDir } from './exportLayout';
 import { writeIntegrity } from './integrity';
 import { writePictureVariants } from './pictureVariants';
 import { prerender } from './prerender';
@@ -23,15 +25,35 @@ type Build = { outDir: string; project: string; dev: boolean };
 // worker, which records every file and takes any variant of a picture as that picture; the
 // compressed copies are of the final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
-const steps: { step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
-  { step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }), inDevelopment: true },
-  { step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
-  { step: ({ outDir }) => writeStartNotice(outDir), inDevelopment: false },
-  { step: ({ outDir }) => writeIntegrity(outDir), inDevelopment: false },
-  { step: ({ outDir }) => writeContentSecurityPolicy(outDir), inDevelopment: false },
-  { step: ({ outDir }) => writePictureVariants(outDir), inDevelopment: false },
-  { step: ({ outDir }) => writeServiceWorker(outDir), inDevelopment: false },
-  { step: ({ outDir }) => writeCompressedCopies(outDir), inDevelopment: false },
+const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
+  {
+    name: 'pre-render the first view',
+    step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }),
+    inDevelopment: true,
+  },
+  { name: 'scripts', step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
+  { name: 'start notice', step: ({ outDir }) => writeStartNotice(outDir), inDevelopment: false },
+  { name: 'integrity', step: ({ outDir }) => writeIntegrity(outDir), inDevelopment: false },
+  {
+    name: 'content security policy',
+    step: ({ outDir }) => writeContentSecurityPolicy(outDir),
+    inDevelopment: false,
+  },
+  {
+    name: 'pictures at 1x, 2x and 3x',
+    step: ({ outDir }) => writePictureVariants(outDir),
+    inDevelopment: false,
+  },
+  {
+    name: 'service worker',
+    step: ({ outDir }) => writeServiceWorker(outDir),
+    inDevelopment: false,
+  },
+  {
+    name: 'Brotli copies',
+    step: ({ outDir }) => writeCompressedCopies(outDir),
+    inDevelopment: false,
+  },
 ];
 
 type ExportOptions = {
@@ -51,16 +73,57 @@ export async function exportWeb(
   const dir = resolve(outDir);
   const clear = clearCache ? ['--clear'] : [];
   const mode = dev ? ['--dev'] : [];
+  const started = Date.now();
+  const say = (what: string) =>
+    console.log(`web export (${dev ? 'development' : 'production'}): ${what}`);
+  say("Metro's export, about a minute");
   // Expo's development export writes the chunks of import() empty: there, one script holds all.
   const env: Record<string, string> = dev ? { EXPO_NO_BUNDLE_SPLITTING: '1' } : {};
   await expo(['export', '-p', 'web', '--output-dir', dir, ...clear, ...mode], project, env);
-  for (const { step, inDevelopment } of steps) {
-    if (!dev || inDevelopment) await step({ outDir: dir, project, dev });
+  for (const { name, step, inDevelopment } of steps) {
+    if (dev && !inDevelopment) continue;
+    say(name);
+    await step({ outDir: dir, project, dev });
   }
+  say(
+    `wrote ${relative(process.cwd(), dir) || dir} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+}
+
+// What the export is made from: a change to any of these makes it stale.
+const inputs = [
+  'src',
+  'assets',
+  'public',
+  'tools',
+  '.env',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+function newestChange(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+// Exports again unless the export in outDir is newer than every input of the build.
+export async function exportWebWhenStale(outDir: string, options: ExportOptions = {}) {
+  const built = join(outDir, 'index.html');
+  const newestInput = Math.max(
+    ...inputs
+      .map((name) => join(projectRoot, name))
+      .filter(existsSync)
+      .map(newestChange),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs > newestInput) return;
+  await exportWeb(outDir, options);
 }
 
 if (require.main === module) {
-  exportWeb(process.argv[2] ?? 'dist').catch((error) => {
+  exportWeb(process.argv[2] ?? distDir).catch((error) => {
     console.error(error);
     process.exit(1);
   });

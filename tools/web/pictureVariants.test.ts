@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { projectRoot } from '../../e2e/paths';
+import { projectRoot } from '../paths';
+import { picturesDir } from './exportLayout';
 
 import {
   chooseVariant,
   minimumSimilarity,
-  picturesDir,
   ssim,
   variantsFile,
   writePictureVariants,

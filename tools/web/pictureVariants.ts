@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-export const picturesDir = join('assets', 'assets');
+import { picturesDir } from './exportLayout';
+
 export const variantsFile = 'picture-variants.json';
 // Imported by the service worker (serviceWorker.ts).
 export const workerPicturesFile = 'sw-pictures.js';

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expo } from '../../e2e/run';
+import { expo } from '../run';
 import type { FirstView } from './firstView';
 
 // Runs the bundle in a Node of its own, with no window and no document: an app that touches

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { scriptsDir } from './exportLayout';
 
-import { compileHint, preloadChunks, prepareScripts, scriptsDir } from './scriptLoading';
+import { compileHint, preloadChunks, prepareScripts } from './scriptLoading';
 
 const script = (name: string) => `<script src="/${scriptsDir}/${name}" defer></script>`;
 const preload = (name: string) =>

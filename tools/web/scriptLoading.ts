@@ -4,9 +4,8 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { scriptsDir } from './exportLayout';
 import { attribute, editPage, elementsOf, insertAfter, type Element } from './page';
-
-export const scriptsDir = join('_expo', 'static', 'js', 'web');
 
 // V8's explicit compile hint: Chromium compiles every function of the file while it streams in,
 // off the main thread, instead of one by one on first call. Other engines read a comment.

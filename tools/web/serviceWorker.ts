@@ -3,15 +3,10 @@ import { join } from 'node:path';
 
 import { generateSW, type ManifestTransform } from 'workbox-build';
 
-import { brotliSuffix } from './compression';
 import { sha384 } from './integrity';
 import { editPage, insertBeforeEndOf } from './page';
-import {
-  picturesDir,
-  readPictureVariants,
-  variantsFile,
-  workerPicturesFile,
-} from './pictureVariants';
+import { brotliSuffix, contentHashed, picturesDir } from './exportLayout';
+import { readPictureVariants, variantsFile, workerPicturesFile } from './pictureVariants';
 
 const workerFile = 'sw.js';
 const registrationFile = 'register-sw.js';
@@ -62,9 +57,6 @@ const withIntegrity =
       }),
     ),
   });
-
-// Scripts and pictures that Metro names by a hash of their content: their URL is their revision.
-export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 // Writes a service worker that precaches the whole export, so that the page opens without a
 // network after one visit, and registers it from the page. It records each file's content, so it

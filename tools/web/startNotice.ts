@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { attribute, editPage, elementsOf, insertBefore } from './page';
-import { scriptsDir } from './scriptLoading';
+import { scriptsDir } from './exportLayout';
 
 const noticeFile = 'start-notice.js';
 

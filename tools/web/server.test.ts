@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { variantsFile } from '../../tools/web/pictureVariants';
+import { variantsFile } from './pictureVariants';
 import { serveStatic, type StaticServer } from './server';
 
 type Response = {

@@ -26,7 +26,9 @@ export function run(
   });
 }
 
-// Runs the Expo CLI the way CI does: offline and without prompts.
+// The Expo CLI as CI runs it: offline, without prompts or telemetry.
+export const expoCliEnvironment = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
 export function expo(
   args: string[],
   cwd: string,
@@ -34,6 +36,6 @@ export function expo(
 ): Promise<string> {
   return run('npx', ['expo', ...args], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, ...expoCliEnvironment, ...env },
   });
 }

@@ -5,17 +5,12 @@ import { createSecureServer, type Http2Session } from 'node:http2';
 import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
-import { basename, dirname, extname, join, normalize, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
-import { brotliSuffix, isText } from '../../tools/web/compression';
-import { policyOf } from '../../tools/web/contentSecurityPolicy';
-import {
-  chooseVariant,
-  readPictureVariants,
-  type PictureVariants,
-} from '../../tools/web/pictureVariants';
-import { contentHashed } from '../../tools/web/serviceWorker';
+import { policyOf } from './contentSecurityPolicy';
+import { brotliSuffix, contentHashed, distDir, isText } from './exportLayout';
+import { chooseVariant, readPictureVariants, type PictureVariants } from './pictureVariants';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +42,8 @@ type ServeOptions = {
   probe?: string;
   // HTTP/2 over TLS, as hosts serve, with a certificate made for this run; else plain HTTP/1.1.
   http2?: boolean;
+  // A port of its own choosing unless named.
+  port?: number;
 };
 
 const probePath = '/__probe.js';
@@ -165,7 +162,7 @@ function tlsCertificate(): { key: Buffer; cert: Buffer } {
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
-  { missingPictures = [], probe, http2 = false }: ServeOptions = {},
+  { missingPictures = [], probe, http2 = false, port: listenOn = 0 }: ServeOptions = {},
 ): Promise<StaticServer> {
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
@@ -238,7 +235,7 @@ export async function serveStatic(
     sessions.add(session);
     session.on('close', () => sessions.delete(session));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(listenOn, '127.0.0.1', resolve));
   const { port } = (server as Server).address() as AddressInfo;
   return {
     origin: `${http2 ? 'https' : 'http'}://127.0.0.1:${port}`,
@@ -250,4 +247,12 @@ export async function serveStatic(
         sessions.forEach((session) => session.destroy());
       }),
   };
+}
+
+// npm run serve [-- DIR]: an export (dist/ unless named) as a host serves it, on port 8080 or PORT.
+if (require.main === module) {
+  const dir = resolve(process.argv[2] ?? distDir);
+  serveStatic(dir, { port: Number(process.env.PORT ?? 8080) }).then(({ origin }) =>
+    console.log(`Serving ${dir} at ${origin}`),
+  );
 }

@@ -1,11 +1,11 @@
 // Lighthouse's mobile audit (its defaults: a mid-range phone, simulated slow 4G) of the production
 // web export, served gzipped from 127.0.0.1, in the Chromium the browser tests use.
 // Usage: npm run lighthouse   (prints every category's score and the audits that lose points)
-import { run } from '../run';
-import { chromiumFlags, findChromium } from './browser';
-import buildWeb from './buildWeb';
-import { distDir } from './paths';
-import { serveStatic } from './server';
+import { exportWebWhenStale } from '../tools/web/export';
+import { run } from '../tools/run';
+import { chromiumFlags, findChromium } from '../tools/browsers';
+import { distDir } from '../tools/web/exportLayout';
+import { serveStatic } from '../tools/web/server';
 
 type Audit = { title: string; score: number | null; displayValue?: string };
 type Category = { score: number; auditRefs: { id: string; weight: number }[] };
@@ -57,7 +57,7 @@ export async function lighthouse(categories: string[]): Promise<LighthouseResult
 }
 
 async function main() {
-  await buildWeb();
+  await exportWebWhenStale(distDir);
   const { scores, losing, audits } = await lighthouse([
     'performance',
     'accessibility',

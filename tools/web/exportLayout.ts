@@ -1,0 +1,24 @@
+// What the web export holds, and where: every step, the server, the tests and the benchmark read
+// these from here.
+import { extname, join } from 'node:path';
+
+import { projectRoot } from '../paths';
+
+// Where `npm run export:web` writes the production export, and the tests the development one.
+export const distDir = join(projectRoot, 'dist');
+export const devDistDir = join(projectRoot, 'dist-dev');
+
+// Metro's folders for the page's scripts and for the bundled pictures.
+export const scriptsDir = join('_expo', 'static', 'js', 'web');
+export const picturesDir = join('assets', 'assets');
+
+// Scripts and pictures that Metro names by a hash of their content: their URL is their revision.
+export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+// A text file's Brotli copy, beside it.
+export const brotliSuffix = '.br';
+
+const textExtensions = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt']);
+
+// What a host compresses; pictures and icons are compressed already.
+export const isText = (file: string) => textExtensions.has(extname(file).toLowerCase());
