@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
+import { launch as launchPuppeteer, type Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 type Program = {
   // What the tests call it, in the message when it is missing.
@@ -133,7 +133,7 @@ export function launchChromiumProfile(userDataDir: string): Promise<BrowserConte
 
 // Headless Firefox over WebDriver BiDi, in a fresh profile that puppeteer removes on close.
 export function launchFirefox(): Promise<PuppeteerBrowser> {
-  return puppeteer.launch({
+  return launchPuppeteer({
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
