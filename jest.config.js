@@ -3,6 +3,13 @@ const nodeProject = {
   setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
 };
 
+// Browser tests that watch frames or time: they run one at a time, after the others, since
+// builds and browsers beside them on the same cores would disturb what they measure.
+const timingTests = ['scrolling', 'keyboard', 'firstView', 'golden', 'engines'].map(
+  (name) => `<rootDir>/e2e/web/${name}.test.ts`,
+);
+const webProject = { ...nodeProject, globalSetup: '<rootDir>/e2e/web/buildWeb.ts' };
+
 module.exports = {
   projects: [
     // The components on both phones: each platform's own files and host props.
@@ -16,11 +23,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     })),
     {
-      ...nodeProject,
+      ...webProject,
       displayName: 'web',
-      globalSetup: '<rootDir>/e2e/web/buildWeb.ts',
       testMatch: ['<rootDir>/e2e/web/**/*.test.ts'],
+      testPathIgnorePatterns: timingTests,
     },
+    { ...webProject, displayName: 'web-timing', testMatch: timingTests },
     {
       ...nodeProject,
       displayName: 'build',

@@ -2,8 +2,10 @@ import { exportWebWhenStale } from '../../tools/web/export';
 import { devDistDir, distDir } from '../../tools/web/exportLayout';
 
 // Builds the web export once for all browser tests, in production and in development (which
-// reports hydration mismatches), unless each is newer than the build's inputs.
+// reports hydration mismatches), side by side, unless each is newer than the build's inputs.
 export default async function buildWeb() {
-  await exportWebWhenStale(distDir);
-  await exportWebWhenStale(devDistDir, { dev: true });
+  await Promise.all([
+    exportWebWhenStale(distDir),
+    exportWebWhenStale(devDistDir, { dev: true, ownCache: true }),
+  ]);
 }

@@ -1,6 +1,7 @@
 // The production web export: Metro's export, then each build step over the output folder.
 // Usage: npm run export:web [-- OUT_DIR]   (default dist/)
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { projectRoot } from '../paths';
@@ -15,7 +16,7 @@ import { prepareScripts } from './scriptLoading';
 import { writeServiceWorker } from './serviceWorker';
 import { writeStartNotice } from './startNotice';
 
-type Build = { outDir: string; project: string; dev: boolean };
+type Build = { outDir: string; project: string; dev: boolean; env: Record<string, string> };
 
 // In order, each on what the ones before it left. The pre-render writes the first view and its
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
@@ -28,7 +29,7 @@ type Build = { outDir: string; project: string; dev: boolean };
 const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   {
     name: 'pre-render the first view',
-    step: ({ outDir, project, dev }) => prerender(project, outDir, { dev }),
+    step: ({ outDir, project, dev, env }) => prerender(project, outDir, { dev, env }),
     inDevelopment: true,
   },
   { name: 'scripts', step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
@@ -64,11 +65,14 @@ type ExportOptions = {
   clearCache?: boolean;
   // A development build: React's own checks on, hydration mismatches reported.
   dev?: boolean;
+  // Metro's cache in a folder of its own, so that this build can run beside another that clears
+  // the shared one.
+  ownCache?: boolean;
 };
 
 export async function exportWeb(
   outDir: string,
-  { project = projectRoot, clearCache = true, dev = false }: ExportOptions = {},
+  { project = projectRoot, clearCache = true, dev = false, ownCache = false }: ExportOptions = {},
 ): Promise<void> {
   const dir = resolve(outDir);
   const clear = clearCache ? ['--clear'] : [];
@@ -76,14 +80,22 @@ export async function exportWeb(
   const started = Date.now();
   const say = (what: string) =>
     console.log(`web export (${dev ? 'development' : 'production'}): ${what}`);
-  say("Metro's export, about a minute");
-  // Expo's development export writes the chunks of import() empty: there, one script holds all.
-  const env: Record<string, string> = dev ? { EXPO_NO_BUNDLE_SPLITTING: '1' } : {};
-  await expo(['export', '-p', 'web', '--output-dir', dir, ...clear, ...mode], project, env);
-  for (const { name, step, inDevelopment } of steps) {
-    if (dev && !inDevelopment) continue;
-    say(name);
-    await step({ outDir: dir, project, dev });
+  say('bundling with Metro');
+  // Metro keeps its cache under the temporary folder.
+  const cache = ownCache ? mkdtempSync(join(tmpdir(), 'vorlim-metro-')) : undefined;
+  const env: Record<string, string> = cache ? { TMPDIR: cache } : {};
+  try {
+    // Expo's development export writes the chunks of import() empty: there, one script holds all.
+    const bundling: Record<string, string> = dev ? { EXPO_NO_BUNDLE_SPLITTING: '1' } : {};
+    const args = ['export', '-p', 'web', '--output-dir', dir, ...clear, ...mode];
+    await expo(args, project, { ...env, ...bundling });
+    for (const { name, step, inDevelopment } of steps) {
+      if (dev && !inDevelopment) continue;
+      say(name);
+      await step({ outDir: dir, project, dev, env });
+    }
+  } finally {
+    if (cache) rmSync(cache, { recursive: true, force: true });
   }
   say(
     `wrote ${relative(process.cwd(), dir) || dir} in ${Math.round((Date.now() - started) / 1000)} s`,

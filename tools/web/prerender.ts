@@ -55,7 +55,11 @@ export function injectFirstView(page: string, { html, styles }: FirstView): stri
 
 // Bundles the build-time entry for the web exactly as the app is bundled (same Metro set-up,
 // asset names and class names), renders it and writes the result into outDir's index.html.
-export async function prerender(projectRoot: string, outDir: string, { dev = false } = {}) {
+export async function prerender(
+  projectRoot: string,
+  outDir: string,
+  { dev = false, env = {} }: { dev?: boolean; env?: Record<string, string> } = {},
+) {
   const work = mkdtempSync(join(tmpdir(), 'vorlim-first-view-'));
   try {
     const bundle = join(work, 'firstView.js');
@@ -77,7 +81,7 @@ export async function prerender(projectRoot: string, outDir: string, { dev = fal
       ],
       projectRoot,
       // As `expo export --dev` has it, so that asset names match the app's (tools/releaseAssetTypes).
-      dev ? { NODE_ENV: 'development' } : {},
+      { ...env, ...(dev ? { NODE_ENV: 'development' } : {}) },
     );
     const page = join(outDir, 'index.html');
     writeFileSync(page, injectFirstView(readFileSync(page, 'utf8'), await renderBundle(bundle)));
