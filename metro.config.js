@@ -13,7 +13,9 @@ config.transformer.assetPlugins = [
 ];
 config.cacheVersion = [config.cacheVersion, releaseAssetTypes.cacheKey].filter(Boolean).join(':');
 
-// Keeps ES modules intact so that tree shaking (enabled in .env) can drop unused exports.
+// Keeps ES modules intact so that tree shaking (enabled in .env) can drop unused exports. Inline
+// requires evaluate each module where it is first used, so the app's modules run when it starts
+// (src/main.tsx), not while the entry script loads.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -1,10 +1,11 @@
-import { launch } from './launch';
 import { MyApp } from './MyApp';
+import { registerRoot } from './startup/registerRoot';
 
-// The root component goes to launch() behind a provider, as React Native's AppRegistry takes it:
-// the app's modules are then evaluated when it starts, not while the script itself runs.
+// React Native's registry takes the root component behind a function. With Metro's inline
+// requires (metro.config.js), the app's modules are then evaluated when it starts, not while the
+// script itself runs.
 export function main() {
-  launch(() => MyApp);
+  registerRoot(() => MyApp);
 }
 
 main();

@@ -82,7 +82,7 @@ describe('the line under the first cards', () => {
 
   it.each<[string, RegExp, Fault]>([
     ['the main script answers 500', scriptNamed('main'), 'error'],
-    ['the start-up chunk answers 404', scriptNamed('startApp'), 'missing'],
+    ['the start-up chunk answers 404', scriptNamed('webApp'), 'missing'],
     ['the main script comes corrupted', scriptNamed('main'), 'corrupt'],
     ['a shared chunk never comes', scriptNamed('__common'), 'hang'],
   ])(

@@ -4,11 +4,11 @@ import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
 import { MyApp } from '../../src/MyApp';
-import { appKey, registerApp } from '../../src/startApp';
+import { appKey, registerWebApp } from '../../src/startup/webApp';
 
 export type FirstView = { html: string; styles: string };
 
-registerApp(() => MyApp);
+registerWebApp(() => MyApp);
 
 function renderFirstView(): FirstView {
   const { element, getStyleElement } = AppRegistry.getApplication(appKey, {});

@@ -12,12 +12,12 @@ const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
 
 describe('preloading the chunks of the start-up', () => {
   it.each([
-    ['one script', [script('main-1.js')], ['main-1.js', 'startApp-2.js'], ['startApp-2.js']],
+    ['one script', [script('main-1.js')], ['main-1.js', 'webApp-2.js'], ['webApp-2.js']],
     [
       'several scripts',
       [script('__common-3.js'), script('main-1.js')],
-      ['__common-3.js', 'main-1.js', 'startApp-2.js'],
-      ['startApp-2.js'],
+      ['__common-3.js', 'main-1.js', 'webApp-2.js'],
+      ['webApp-2.js'],
     ],
     ['no chunk', [script('main-1.js')], ['main-1.js'], []],
   ])(
@@ -42,7 +42,7 @@ describe('preparing the scripts of an export', () => {
     out = mkdtempSync(join(tmpdir(), 'vorlim-scripts-test-'));
     mkdirSync(join(out, scriptsDir), { recursive: true });
     writeFileSync(join(out, scriptsDir, 'main-1.js'), '__r(0);');
-    writeFileSync(join(out, scriptsDir, 'startApp-2.js'), '__d(function(){},1,[]);');
+    writeFileSync(join(out, scriptsDir, 'webApp-2.js'), '__d(function(){},1,[]);');
     writeFileSync(join(out, 'index.html'), page(script('main-1.js')));
   });
   afterEach(() => rmSync(out, { recursive: true, force: true }));
@@ -50,11 +50,11 @@ describe('preparing the scripts of an export', () => {
   it('marks each script for eager compiling, keeps its code, and preloads the chunk', async () => {
     await prepareScripts(out);
     expect(readFileSync(join(out, scriptsDir, 'main-1.js'), 'utf8')).toBe(`${compileHint}__r(0);`);
-    expect(readFileSync(join(out, scriptsDir, 'startApp-2.js'), 'utf8')).toBe(
+    expect(readFileSync(join(out, scriptsDir, 'webApp-2.js'), 'utf8')).toBe(
       `${compileHint}__d(function(){},1,[]);`,
     );
     expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(
-      page(script('main-1.js') + preload('startApp-2.js')),
+      page(script('main-1.js') + preload('webApp-2.js')),
     );
   });
 });

@@ -1,17 +1,17 @@
-// The web start-up, which launch.web.tsx imports as a chunk of its own once the page's scripts
-// have run; the build-time render registers the app with it too.
+// The web's start-up chunk, which registerRoot.web.tsx imports once the page's scripts have run;
+// the build-time render (tools/web/firstView.tsx) registers the app with it too.
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
 export const appKey = 'main';
 
-// react-native-web's list queues the batches that mount cards behind requestIdleCallback, and
-// Chromium grants no idle time while a scroll gesture lasts: a steady wheel ran into the last
-// mounted card and waited there. Any positive deadline queues them on timers, as on a phone.
+// react-native-web's list queues the batches that mount cards behind requestIdleCallback, which
+// Chromium does not run while a scroll gesture lasts; any positive deadline queues them on timers,
+// as on a phone (the list's batching: src/screens/home.tsx).
 const batchTimeBudgetMs = 8;
 
 // Expo's own registry hydrates only for Expo Router, so react-native-web's runs the app here.
-export function registerApp(getApp: () => ComponentType) {
+export function registerWebApp(getApp: () => ComponentType) {
   InteractionManager.setDeadline(batchTimeBudgetMs);
   AppRegistry.registerComponent(appKey, () => markHydrated(getApp()));
 }
@@ -19,8 +19,8 @@ export function registerApp(getApp: () => ComponentType) {
 // Takes over the page: the exported page holds the first view as HTML, which React hydrates; the
 // development server's page is empty and rendered afresh. In a transition, hydration yields to the
 // browser between pieces of work.
-export function startApp(getApp: () => ComponentType) {
-  registerApp(getApp);
+export function hydrateWebApp(getApp: () => ComponentType) {
+  registerWebApp(getApp);
   const rootTag = document.getElementById('root');
   startTransition(() => {
     AppRegistry.runApplication(appKey, { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
