@@ -112,7 +112,8 @@ export function HomeScreen() {
           maxToRenderPerBatch={cardsPerBatch}
           updateCellsBatchingPeriod={batchingPeriodMs}
           windowSize={sizing.windowSize}
-          // Every frame of a scroll, not every 50 ms: a glide to the end outran the cards.
+          // Every frame of a scroll (react-native-web's default is 50 ms), so that cards mount as
+          // fast as the list glides.
           scrollEventThrottle={scrollEventsEveryMs}
           ListFooterComponent={sizing.tail}
         />

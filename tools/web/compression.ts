@@ -1,8 +1,7 @@
 // Build step of the web page: a Brotli copy beside each text file of the export, compressed once
 // at the highest level, for hosts that serve such copies (nginx's brotli_static, Caddy's
-// precompressed). A host compressing on the fly keeps to a lower level to keep up; at the highest
-// one the scripts come out a sixth smaller than with gzip, and on a slow line they are most of the
-// bytes that the page waits for before it works.
+// precompressed). A host compressing on the fly keeps to a lower level to keep up, and on a slow
+// line the scripts are most of the bytes that the page waits for before it works.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
