@@ -1,0 +1,89 @@
+// What the benchmark runs in the page. Each function is sent as its source text and runs there:
+// it may use only its own body and the page's globals, never a helper or an import of ours, and
+// it is never async, which a compiler may turn into a call to a helper of its own. tsx wraps
+// named functions in __name(): the page gets `nameShim` before any of them.
+
+export const nameShim = 'globalThis.__name = (target) => target';
+
+// Whether the page is whole: the app once it has marked its hydration, the plain page at load.
+export const wholeExpression =
+  "document.readyState === 'complete' && (performance.getEntriesByName('app-hydrated').length > 0 || !document.querySelector('script[src*=\"/_expo/\"]'))";
+
+// Once the page is whole: what the browser recorded while it loaded (paints, largest paint
+// candidates, long tasks), read from its buffers, so that nothing of ours ran meanwhile.
+// The first card picture drawn is the first largest-paint candidate that is a card's picture.
+export function recorded() {
+  const entries = <T extends PerformanceEntry>(type: string) =>
+    new Promise<T[]>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        observer.disconnect();
+        resolve(list.getEntries() as T[]);
+      });
+      observer.observe({ type, buffered: true });
+      setTimeout(() => resolve([]), 1000);
+    });
+  const testIdOf = (element: Element | null | undefined) =>
+    element
+      ? (element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName)
+      : '';
+  return Promise.all([
+    entries<PerformanceEntry>('paint'),
+    entries<PerformanceEntry & { element?: Element | null }>('largest-contentful-paint'),
+    entries<PerformanceEntry>('longtask'),
+  ]).then(([paints, largest, longTasks]) => {
+    const last = largest[largest.length - 1];
+    const firstCard = largest.find((entry) => testIdOf(entry.element) === 'card-picture');
+    return {
+      fcp: paints.find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? NaN,
+      lcp: last?.startTime ?? NaN,
+      lcpElement: testIdOf(last?.element),
+      firstPicture: firstCard?.startTime ?? NaN,
+      longTasks: longTasks.map((entry) => ({ start: entry.startTime, duration: entry.duration })),
+    };
+  });
+}
+
+// When the app's first effect after hydration marked it; NaN on the plain page.
+export function hydratedAt(): number {
+  return performance.getEntriesByName('app-hydrated')[0]?.startTime ?? NaN;
+}
+
+// Scrolls the list to its end and back, a step a frame, and returns the frame intervals.
+export function scrollThrough(step: number): Promise<number[]> {
+  const list = document.querySelector('[data-testid="catalogue-list"]')!;
+  return new Promise((resolve) => {
+    const stamps: number[] = [];
+    let direction = 1;
+    const frame = (time: number) => {
+      stamps.push(time);
+      const end = list.scrollHeight - list.clientHeight;
+      if (direction === 1 && list.scrollTop >= end - 1) direction = -1;
+      else if (direction === -1 && list.scrollTop <= 0) {
+        resolve(stamps.slice(1).map((stamp, index) => stamp - stamps[index]));
+        return;
+      }
+      list.scrollTop += direction * step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+// Jumps the list to its end and back, letting it mount and drop cards each way.
+export function cycle(times: number): Promise<void> {
+  const list = document.querySelector('[data-testid="catalogue-list"]')!;
+  const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 250));
+  let cycles = Promise.resolve();
+  for (let i = 0; i < times; i++) {
+    cycles = cycles
+      .then(() => {
+        list.scrollTop = list.scrollHeight;
+        return pause();
+      })
+      .then(() => {
+        list.scrollTop = 0;
+        return pause();
+      });
+  }
+  return cycles;
+}

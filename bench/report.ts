@@ -1,0 +1,176 @@
+// The report: a table of medians per protocol, the budgets, the sizes and the trace, printed; every
+// figure written to bench/results/latest.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  cpuSlowdown,
+  frameBudgetMs,
+  memoryCycles,
+  phone,
+  slow4g,
+  type RunFigures,
+  type Trace,
+} from './run';
+import { type JavaScriptSize, pictureSimilarity } from './sizes';
+import { protocols, type Protocol, type Variant } from './sites';
+
+export type Results = Record<Variant, RunFigures[]>;
+type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
+type Medians = Record<Variant, Record<Measure, number>>;
+type Row = { label: string; key: Measure; unit: 'ms' | 'KB' | 'MB' | '' };
+
+const rows: Row[] = [
+  { label: 'First contentful paint', key: 'fcpMs', unit: 'ms' },
+  { label: 'Largest contentful paint', key: 'lcpMs', unit: 'ms' },
+  { label: 'First card picture drawn', key: 'firstPictureMs', unit: 'ms' },
+  { label: 'Total blocking time, whole load', key: 'longTaskMs', unit: 'ms' },
+  { label: 'Total blocking time, after FCP', key: 'tbtMs', unit: 'ms' },
+  { label: 'JavaScript transferred', key: 'jsTransferred', unit: 'KB' },
+  { label: 'Pictures transferred', key: 'picturesTransferred', unit: 'KB' },
+  { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
+  { label: 'Requests', key: 'requests', unit: '' },
+  { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
+  { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
+  { label: 'Cards mounted at start', key: 'cardsAtStart', unit: '' },
+  { label: 'Cards mounted after scroll', key: 'cardsAfterScroll', unit: '' },
+  { label: 'Scroll frames', key: 'scrollFrames', unit: '' },
+  { label: `Frames over ${frameBudgetMs.toFixed(1)} ms`, key: 'framesOverBudget', unit: '' },
+  { label: 'Longest frame', key: 'longestFrameMs', unit: 'ms' },
+  { label: 'JS heap after load', key: 'heapAfterLoad', unit: 'MB' },
+  { label: 'JS heap after 1 scroll cycle', key: 'heapAfterFirstCycle', unit: 'MB' },
+  { label: `JS heap after ${memoryCycles} scroll cycles`, key: 'heapAfterCycles', unit: 'MB' },
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function mediansOf(results: Results): Medians {
+  return Object.fromEntries(
+    Object.entries(results).map(([variant, figures]) => [
+      variant,
+      Object.fromEntries(rows.map(({ key }) => [key, median(figures.map((run) => run[key]))])),
+    ]),
+  ) as Medians;
+}
+
+function format(value: number, unit: Row['unit']): string {
+  if (Number.isNaN(value)) return 'n/a';
+  if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(2)} MB`;
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  return String(value);
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
+
+function tableFor(protocol: Protocol, medians: Medians): string[] {
+  const app = medians[`app ${protocol}`];
+  const plain = medians[`plain ${protocol}`];
+  const same = medians[`plainSamePictures ${protocol}`];
+  const before: Medians[Variant] | undefined = medians[`before ${protocol}`];
+  const table = [
+    [
+      'Measure (median)',
+      ...(before ? ['Before'] : []),
+      'App',
+      'Plain, JPEG',
+      'Plain, same pictures',
+      'App / plain',
+      'App / same',
+    ],
+    ...rows.map(({ label, key, unit }) => [
+      label,
+      ...(before ? [format(before[key], unit)] : []),
+      format(app[key], unit),
+      format(plain[key], unit),
+      format(same[key], unit),
+      ratio(app[key], plain[key]),
+      ratio(app[key], same[key]),
+    ]),
+  ];
+  const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
+  const line = (row: string[]) =>
+    `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+  return [
+    `${protocol}:`,
+    '',
+    line(table[0]),
+    line(widths.map((width) => '-'.repeat(width))),
+    ...table.slice(1).map(line),
+    '',
+  ];
+}
+
+// The budgets, over HTTP/2, from the medians of one run.
+function budgets(medians: Medians): string[] {
+  const app = medians['app HTTP/2'];
+  const plain = medians['plain HTTP/2'];
+  const same = medians['plainSamePictures HTTP/2'];
+  const check = (label: string, value: number, limit: number, text: string) =>
+    `  ${value <= limit ? 'met    ' : 'NOT MET'} ${label}: ${text}`;
+  const against = (label: string, value: number, floor: number, limit: number) =>
+    check(`${label} at most ${limit}x`, value / floor, limit, ratio(value, floor));
+  const kilobytes = (label: string, bytes: number, limit: number) =>
+    check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
+  return [
+    'Budgets (HTTP/2):',
+    against('LCP, to the plain page,', app.lcpMs, plain.lcpMs, 0.8),
+    against('FCP, to the plain page,', app.fcpMs, plain.fcpMs, 1.05),
+    against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.4),
+    against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
+    kilobytes('pictures (half of 142.9 KB)', app.picturesTransferred, 142.9 / 2),
+    kilobytes('JavaScript', app.jsTransferred, 139.3),
+    check('blocking time at most 50 ms', app.longTaskMs, 50, format(app.longTaskMs, 'ms')),
+  ];
+}
+
+export type Measured = {
+  runs: number;
+  javaScript: JavaScriptSize;
+  hermes: Record<string, number>;
+  trace: Trace;
+  results: Results;
+};
+
+export function report({ runs, javaScript: js, hermes, trace, results }: Measured): void {
+  const medians = mediansOf(results);
+  const { viewport, deviceScaleFactor } = phone;
+  console.log(
+    [
+      '',
+      `Chromium, ${viewport.width} x ${viewport.height} at ${deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, Slow 4G, ${runs} runs each, interleaved`,
+      '',
+      ...protocols.flatMap((protocol) => tableFor(protocol, medians)),
+      ...budgets(medians),
+      '',
+      `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip, ${(js.brotli / 1024).toFixed(1)} KB as the build's Brotli copies`,
+      `Hermes bundles: Android ${(hermes.android / 1024).toFixed(0)} KB, iOS ${(hermes.ios / 1024).toFixed(0)} KB`,
+      `LCP element (app, HTTP/2): ${results['app HTTP/2'].map((figures) => figures.lcpElement).join(', ')}`,
+      `Heap growth from cycle 1 to ${memoryCycles} (app, HTTP/2): ${((medians['app HTTP/2'].heapAfterCycles / medians['app HTTP/2'].heapAfterFirstCycle - 1) * 100).toFixed(1)}%`,
+      `Trace of one load (app, HTTP/2), first byte to hydrated (${trace.hydratedMs.toFixed(0)} ms), script evaluations and compiles by source:`,
+      ...Object.entries(trace.byOrigin).map(
+        ([where, { count, ms }]) => `  ${where}: ${count}, ${ms.toFixed(1)} ms`,
+      ),
+      'Pictures: each variant against its source at its size',
+      ...pictureSimilarity(),
+    ].join('\n'),
+  );
+
+  const outDir = join(__dirname, 'results');
+  mkdirSync(outDir, { recursive: true });
+  const written = {
+    date: new Date().toISOString(),
+    setup: { ...phone, cpuSlowdown, network: slow4g, runs, protocols },
+    javaScript: js,
+    hermes,
+    trace,
+    medians,
+    runs: results,
+  };
+  writeFileSync(join(outDir, 'latest.json'), `${JSON.stringify(written, null, 2)}\n`);
+  console.log(`\nFigures written to ${join(outDir, 'latest.json')}`);
+}

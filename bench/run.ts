@@ -1,0 +1,203 @@
+// One load of one page, served over one protocol, on an emulated mid-range phone: measured, or
+// traced.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import {
+  cycle,
+  hydratedAt,
+  nameShim,
+  recorded,
+  scrollThrough,
+  wholeExpression,
+} from './pageProbes';
+import { countTransferred } from './sizes';
+
+export const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
+export const cpuSlowdown = 4;
+// Chrome DevTools' "Slow 4G": 562.5 ms round trip, about 1.4 Mbit/s down and 0.66 Mbit/s up.
+export const slow4g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+export const frameBudgetMs = 1000 / 60;
+export const memoryCycles = 20;
+
+export type RunFigures = {
+  fcpMs: number;
+  lcpMs: number;
+  lcpElement: string;
+  tbtMs: number;
+  longTaskMs: number;
+  firstPictureMs: number;
+  jsTransferred: number;
+  picturesTransferred: number;
+  totalTransferred: number;
+  requests: number;
+  cardsAtStart: number;
+  hydratedMs: number;
+  cardsInHtml: number;
+  cardsAfterScroll: number;
+  scrollFrames: number;
+  framesOverBudget: number;
+  longestFrameMs: number;
+  heapAfterLoad: number;
+  heapAfterFirstCycle: number;
+  heapAfterCycles: number;
+};
+
+// Script evaluations and compiles from the first byte to hydration, by where their code came from.
+export type Trace = { hydratedMs: number; byOrigin: Record<string, { count: number; ms: number }> };
+
+// Asks the page over the DevTools protocol until it is whole. Playwright's own waiting would put
+// its script (a third of a megabyte) into the page, to compile on the slowed main thread.
+async function untilWhole(cdp: CDPSession): Promise<void> {
+  for (const started = Date.now(); Date.now() - started < 60_000; ) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: wholeExpression,
+      returnByValue: true,
+    });
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The page was not whole after 60 s');
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const countCards = (page: Page) => page.locator('[data-testid="card-space"]').count();
+
+// A new context starts with an empty cache: every run is a first visit. Without the service
+// worker: its precaching downloads escape the page's emulated network and its byte counts, and
+// would fill the cache behind the page's back.
+async function emulatedPhone(browser: Browser) {
+  const context = await browser.newContext({
+    ...phone,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    // The HTTP/2 server's certificate is made for the run.
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', slow4g);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { url?: string } };
+};
+
+// One load of the app traced from the first byte of its page to its hydrated mark. The
+// benchmark's own code would come from no URL of the page's origin.
+export async function traceOnce(browser: Browser, url: string): Promise<Trace> {
+  const { context, page, cdp } = await emulatedPhone(browser);
+  try {
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+      ],
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await untilWhole(cdp);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    const firstByte = Math.min(
+      ...traceEvents.filter((event) => event.name === 'ResourceReceiveResponse').map((e) => e.ts),
+    );
+    const hydrated = traceEvents.find((event) => event.name === 'app-hydrated')?.ts ?? NaN;
+    const evaluations = traceEvents.filter(
+      (event) =>
+        ['EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule'].includes(
+          event.name,
+        ) &&
+        event.ts >= firstByte &&
+        event.ts <= hydrated,
+    );
+    const byOrigin = new Map<string, { count: number; ms: number }>();
+    for (const event of evaluations) {
+      const source = event.args?.data?.url ?? '';
+      const where = source.startsWith(url) ? 'the page' : source || '(no URL)';
+      const entry = byOrigin.get(where) ?? { count: 0, ms: 0 };
+      byOrigin.set(where, { count: entry.count + 1, ms: entry.ms + (event.dur ?? 0) / 1000 });
+    }
+    return { hydratedMs: (hydrated - firstByte) / 1000, byOrigin: Object.fromEntries(byOrigin) };
+  } finally {
+    await context.close();
+  }
+}
+
+// html: the page as served, for the cards it carries before any script runs.
+export async function measureOnce(
+  browser: Browser,
+  url: string,
+  html: string,
+): Promise<RunFigures> {
+  const { context, page, cdp } = await emulatedPhone(browser);
+  try {
+    const bytes = countTransferred(cdp);
+
+    await page.goto(url, { waitUntil: 'load' });
+    await untilWhole(cdp);
+    // Let late long tasks and the final LCP candidate arrive, and the list finish its first batches.
+    await page.waitForTimeout(3000);
+    await page.evaluate(nameShim);
+    const observed = await page.evaluate(recorded);
+    const blocking = (tasks: { duration: number }[]) =>
+      tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    const cardsAtStart = await countCards(page);
+    const hydrated = await page.evaluate(hydratedAt);
+    const atLoad = { ...bytes };
+    const heapAfterLoad = await heapUsed(cdp);
+
+    const intervals = await page.evaluate(scrollThrough, 24);
+    const cardsAfterScroll = await countCards(page);
+    // Compared from the end of the first cycle: by then every card has been made once.
+    const heapAfterFirstCycle = await heapUsed(cdp);
+    await page.evaluate(cycle, memoryCycles - 1);
+    const heapAfterCycles = await heapUsed(cdp);
+
+    return {
+      fcpMs: observed.fcp,
+      lcpMs: observed.lcp,
+      lcpElement: observed.lcpElement,
+      tbtMs: blocking(observed.longTasks.filter((task) => task.start >= observed.fcp)),
+      longTaskMs: blocking(observed.longTasks),
+      firstPictureMs: observed.firstPicture,
+      jsTransferred: atLoad.js,
+      picturesTransferred: atLoad.pictures,
+      totalTransferred: atLoad.total,
+      requests: atLoad.requests,
+      cardsAtStart,
+      // The plain page is whole at its largest paint.
+      hydratedMs: Number.isNaN(hydrated) ? observed.lcp : hydrated,
+      cardsInHtml: html.split('data-testid="card-space"').length - 1,
+      cardsAfterScroll,
+      scrollFrames: intervals.length,
+      // A frame over budget is one that missed its vsync: allow the timer's own jitter.
+      framesOverBudget: intervals.filter((interval) => interval > frameBudgetMs * 1.25).length,
+      longestFrameMs: Math.max(...intervals),
+      heapAfterLoad,
+      heapAfterFirstCycle,
+      heapAfterCycles,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,76 @@
+// What the app weighs: its web scripts as built, the bytes a page load takes over the network,
+// the Hermes bundles, and each picture variant beside its source.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { CDPSession } from 'playwright-core';
+
+import { projectRoot } from '../tools/paths';
+import { expo } from '../tools/run';
+import { brotliSuffix, distDir, scriptsDir } from '../tools/web/exportLayout';
+import { readPictureVariants } from '../tools/web/pictureVariants';
+
+export type JavaScriptSize = { raw: number; gzip: number; brotli: number };
+
+export function javaScriptSize(dir: string): JavaScriptSize {
+  const scripts = join(dir, scriptsDir);
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const code = readFileSync(join(scripts, name));
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+    brotli += statSync(join(scripts, name + brotliSuffix)).size;
+  }
+  return { raw, gzip, brotli };
+}
+
+export type Transferred = { js: number; pictures: number; total: number; requests: number };
+
+// Counts, from now on, what the page receives, as it came over the wire (its encoded length).
+export function countTransferred(cdp: CDPSession): Transferred {
+  const types = new Map<string, string>();
+  const bytes = { js: 0, pictures: 0, total: 0, requests: 0 };
+  cdp.on('Network.responseReceived', ({ requestId, type }) => types.set(requestId, type));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const type = types.get(requestId);
+    bytes.total += encodedDataLength;
+    bytes.requests += 1;
+    if (type === 'Script') bytes.js += encodedDataLength;
+    if (type === 'Image') bytes.pictures += encodedDataLength;
+  });
+  return bytes;
+}
+
+export async function hermesBundleSizes(): Promise<Record<string, number>> {
+  const out = mkdtempSync(join(tmpdir(), 'vorlim-bench-native-'));
+  try {
+    await expo(['export', '-p', 'android', '-p', 'ios', '--output-dir', out], projectRoot);
+    const sizes: Record<string, number> = {};
+    for (const platform of ['android', 'ios']) {
+      const dir = join(out, '_expo', 'static', 'js', platform);
+      sizes[platform] = readdirSync(dir)
+        .filter((file) => file.endsWith('.hbc'))
+        .reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
+    }
+    return sizes;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// Each picture variant's similarity to its source at its size, from the build's record.
+export function pictureSimilarity(): string[] {
+  const list = readPictureVariants(distDir) ?? {};
+  return Object.entries(list).flatMap(([path, { variants }]) =>
+    variants
+      .filter((variant) => variant.ssim !== undefined)
+      .map(
+        (variant) =>
+          `  ${path.split('/').pop()!.split('.')[0]} ${variant.width}w ${variant.type}: SSIM ${variant.ssim!.toFixed(4)}, ${((variant.bytes ?? 0) / 1024).toFixed(1)} KB`,
+      ),
+  );
+}
