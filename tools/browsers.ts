@@ -205,7 +205,7 @@ export async function openDisplay(): Promise<Display> {
   return { name, close: () => stop(child) };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.on('error', reject);

@@ -1,10 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { settle, useApp } from './app';
+import { appFixture } from './support/fixtures/appFixture';
+import { settle } from './support/page';
 
-const open = useApp();
+const open = appFixture();
 
 type AXNode = {
   nodeId: string;

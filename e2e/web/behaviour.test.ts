@@ -1,9 +1,9 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { stableScreenshot, useApp } from './app';
-import { measure } from './measure';
-import { compare } from './pixels';
+import { appFixture } from './support/fixtures/appFixture';
+import { measure } from './support/page';
+import { compare, picturesMasked, stableScreenshot } from './support/screenshots';
 
-const open = useApp();
+const open = appFixture();
 
 describe('the app in a real browser', () => {
   it('loads with no console or page error and no request leaving its origin', async () => {
@@ -34,8 +34,8 @@ describe('the app in a real browser', () => {
       true,
     );
     const { differing } = compare(
-      await stableScreenshot(dark.page, { maskPictures: true }),
-      await stableScreenshot(light.page, { maskPictures: true }),
+      await stableScreenshot(picturesMasked(dark.page)),
+      await stableScreenshot(picturesMasked(light.page)),
       0,
     );
     expect(differing).toBe(0);
@@ -44,7 +44,7 @@ describe('the app in a real browser', () => {
   it('does nothing when a card is tapped', async () => {
     const { page, errors } = await open();
     const url = page.url();
-    const before = await stableScreenshot(page, { maskPictures: true });
+    const before = await stableScreenshot(picturesMasked(page));
     const html = await page.content();
     const card = page.locator('[data-testid="card-space"]').first();
     await card.click();
@@ -54,9 +54,7 @@ describe('the app in a real browser', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(url);
     expect(await page.content()).toBe(html);
-    expect(compare(await stableScreenshot(page, { maskPictures: true }), before, 0).differing).toBe(
-      0,
-    );
+    expect(compare(await stableScreenshot(picturesMasked(page)), before, 0).differing).toBe(0);
     expect(errors).toEqual([]);
   });
 });

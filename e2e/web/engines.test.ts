@@ -1,25 +1,16 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { useEngine } from './app';
-import { engineNames, type EnginePage } from './engines';
-import { expectCards, expectHeaderAndList } from './expectLayout';
-import { exportedName, measure, scrollToEnd } from './measure';
-import { pixelAt } from './pixels';
-import { stableScreenshot, whenSettled } from './settle';
+import { engineNames } from './support/engines/engines';
+import { expectCards, expectHeaderAndList } from './support/expectLayout';
+import { exportedName } from './support/exported';
+import { engineFixture } from './support/fixtures/engineFixture';
+import { measure, scrollToEnd } from './support/page';
+import { pixelsOf, stableScreenshot } from './support/screenshots';
+import { until } from './support/until';
 
 const placeholderGrey = [224, 224, 224];
 
-// Errors reach a test a little after the page has them.
-async function errorsMatching(page: EnginePage, patterns: RegExp[]): Promise<string[]> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const errors = await page.errors();
-    if (patterns.every((pattern) => errors.some((error) => pattern.test(error)))) return errors;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return page.errors();
-}
-
 describe.each(engineNames)('in %s', (engine) => {
-  const open = useEngine(engine);
+  const open = engineFixture(engine);
 
   it.each([
     [360, 800, 666],
@@ -65,14 +56,12 @@ describe.each(engineNames)('in %s', (engine) => {
     expect(broken.cards.filter((card) => !card.pictureLoaded).map((card) => card.caption)).toEqual([
       listsMirvane[1].title,
     ]);
-    const screenshot = await stableScreenshot(() => page.screenshot());
+    const pixel = pixelsOf(await stableScreenshot(page));
     const picture = broken.cards[1].picture;
-    const centre = pixelAt(screenshot, picture.left + picture.width / 2, picture.top + 20);
+    const centre = pixel(picture.left + picture.width / 2, picture.top + 20);
     expect(centre).toEqual(placeholderGrey);
     const neighbour = broken.cards[0].picture;
-    expect(pixelAt(screenshot, neighbour.left + 20, neighbour.top + 20)).not.toEqual(
-      placeholderGrey,
-    );
+    expect(pixel(neighbour.left + 20, neighbour.top + 20)).not.toEqual(placeholderGrey);
     expect((await page.errors()).filter((error) => !/404/.test(error))).toEqual([]);
   });
 
@@ -86,7 +75,11 @@ describe.each(engineNames)('in %s', (engine) => {
       });
     });
     const patterns = [/Logged on purpose/, /Thrown on purpose/];
-    const errors = await errorsMatching(page, patterns);
+    // Errors reach a test a little after the page has them.
+    const errors = await until(
+      () => page.errors(),
+      (errors) => patterns.every((pattern) => errors.some((error) => pattern.test(error))),
+    );
     for (const pattern of patterns) expect(errors).toContainEqual(expect.stringMatching(pattern));
   });
 });

@@ -1,15 +1,16 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { useApp } from './app';
-import { expectCards, expectHeaderAndList } from './expectLayout';
-import { measure } from './measure';
-import { scrollList, whenSettled } from './settle';
 import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
+import { expectCards, expectHeaderAndList } from './support/expectLayout';
+import { scriptFiles } from './support/exported';
+import { appFixture } from './support/fixtures/appFixture';
+import { measure, reach, scrollToEnd } from './support/page';
+import { until } from './support/until';
 
-const open = useApp();
-const openDevelopment = useApp({ dir: devDistDir });
+const open = appFixture();
+const openDevelopment = appFixture({ dir: devDistDir });
 
 const listBox = '[data-testid="catalogue-list"]';
 const scrollExtent = (list: Element) => list.scrollHeight;
@@ -47,9 +48,7 @@ describe('the page as HTML, before and without its script', () => {
       await page.mouse.wheel(0, 400);
       // No script runs in the page, so no waiting function either: ask until it has moved.
       const scrolled = async () => (await list.evaluate((element) => element.scrollTop)) > 0;
-      for (let tries = 0; tries < 50 && !(await scrolled()); tries++) {
-        await page.waitForTimeout(100);
-      }
+      await until(scrolled, (moved) => moved);
       expect(await scrolled()).toBe(true);
       expect(errors).toEqual([]);
     },
@@ -59,9 +58,7 @@ describe('the page as HTML, before and without its script', () => {
     const before = await open({ javaScript: false });
     const extentBefore = await before.page.$eval(listBox, scrollExtent);
     const after = await open();
-    for (let step = 0; step < 40 && !(await after.page.evaluate(scrollList, 600)); step++) {
-      await after.page.evaluate(whenSettled);
-    }
+    await scrollToEnd(after.page, { step: 600 });
     const extentAfter = await after.page.$eval(listBox, scrollExtent);
     // The tail is an estimate, from the list's width: within a few pixels a card.
     expect(Math.abs(extentBefore - extentAfter)).toBeLessThan(listsMirvane.length * 4);
@@ -71,7 +68,7 @@ describe('the page as HTML, before and without its script', () => {
 describe('the scripts of the page', () => {
   it("are each fetched once, the chunks from the head while the page's own are on their way, as the build's Brotli copies", async () => {
     const { page, errors } = await open();
-    await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
+    await reach(page, 'hydrated');
     const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!;
     const pageScripts = (
       await page.$$eval('script[src*="/_expo/"]', (scripts) =>
@@ -87,8 +84,7 @@ describe('the scripts of the page', () => {
           .map((entry): PerformanceResourceTiming => entry.toJSON()),
       )
     ).map(({ name, ...timing }) => ({ file: fileOf(name), ...timing }));
-    const files = readdirSync(join(distDir, scriptsDir)).filter((name) => name.endsWith('.js'));
-    expect(fetched.map(({ file }) => file).sort()).toEqual(files.sort());
+    expect(fetched.map(({ file }) => file).sort()).toEqual(scriptFiles(distDir).sort());
     const chunks = fetched.filter(({ file }) => !pageScripts.includes(file));
     expect(chunks.length).toBeGreaterThan(0);
     const pageScriptsDone = Math.max(
@@ -115,8 +111,7 @@ describe('the scripts of the page', () => {
 });
 
 describe('the scripts of the page, as built', () => {
-  const scripts = readdirSync(join(distDir, scriptsDir))
-    .filter((name) => name.endsWith('.js'))
+  const scripts = scriptFiles(distDir)
     .map((name) => readFileSync(join(distDir, scriptsDir, name), 'utf8'))
     .join('\n');
 
@@ -149,7 +144,7 @@ describe('hydration of the pre-rendered page, in a development build', () => {
     'on %i x %i matches the HTML with no warning and gives the list %i, then follows a resize',
     async (width, height, listHeight) => {
       const { page, errors } = await openDevelopment({ viewport: { width, height } });
-      await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
+      await reach(page, 'hydrated');
       expect((await measure(page)).list.height).toBe(listHeight);
       expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
       await page.setViewportSize({ width: height, height: width });

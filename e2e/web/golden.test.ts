@@ -3,14 +3,12 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { stableScreenshot, useApp } from './app';
-import { goldenDir } from './paths';
-import { compare } from './pixels';
+import { appFixture } from './support/fixtures/appFixture';
+import { compare, stableScreenshot, textTolerance } from './support/screenshots';
 
-const open = useApp();
+const open = appFixture();
 
-// Anti-aliasing of text may move a little between font versions; the layout may not.
-const tolerance = 0.002;
+const goldenDir = join(__dirname, 'golden');
 
 describe('golden screenshot', () => {
   it('at 360 x 800 matches the approved picture', async () => {
@@ -31,10 +29,10 @@ describe('golden screenshot', () => {
       throw new Error(`No golden screenshot at ${golden}: run \`npm run golden:update\`.`);
     }
     const { differing, total, diff } = compare(actual, readFileSync(golden));
-    if (differing > total * tolerance) {
+    if (differing > total * textTolerance) {
       writeFileSync(actualFile, actual);
       writeFileSync(diffFile, PNG.sync.write(diff));
     }
-    expect(differing / total).toBeLessThanOrEqual(tolerance);
+    expect(differing / total).toBeLessThanOrEqual(textTolerance);
   });
 });

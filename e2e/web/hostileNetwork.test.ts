@@ -1,20 +1,22 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sha384 } from '../../tools/web/integrity';
 import { exportWeb } from '../../tools/web/export';
-import { tempProject } from '../tempProject';
-import { launchTabs, type Tab, type TabEngine } from './engines';
-import { faultyNetwork, type Fault, type FaultyNetwork } from './faultyNetwork';
 import { scriptsDir, distDir } from '../../tools/web/exportLayout';
+import { sha384 } from '../../tools/web/integrity';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
-import { pageReaches } from './settle';
+import { tempProject } from '../tempProject';
+import { launchTabs, phone, type Tab, type TabEngine } from './support/engines/engines';
+import { scriptFiles, scriptNamed } from './support/exported';
+import { entryScript } from './support/inPage/scripts';
+import { reach } from './support/page';
+import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
 
-const viewport = { width: 360, height: 800 };
-const mainScript = /\/main-[0-9a-f]+\.js$/;
+const mainScript = scriptNamed('main');
 
-const scriptFiles = (dir: string) =>
-  readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
+// The file of an export's entry script.
+const entryFile = (dir: string) =>
+  scriptFiles(dir).find((name) => mainScript.test(`/${scriptsDir}/${name}`));
 
 // Each script file in the page origin's caches, with the SHA-384 of its bytes there.
 function cachedScripts(): Promise<Record<string, string>> {
@@ -52,12 +54,6 @@ const builtScripts = (dir: string) =>
     scriptFiles(dir).map((name) => [name, sha384(readFileSync(join(dir, scriptsDir, name)))]),
   );
 
-// The page's entry script, the last of the app's.
-const entryScript = () =>
-  [...document.querySelectorAll('script[src*="/_expo/"]')]
-    .map((script) => (script as HTMLScriptElement).src.split('/').pop())
-    .pop();
-
 let project: ReturnType<typeof tempProject>;
 let newBuild: string;
 beforeAll(async () => {
@@ -82,7 +78,7 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
   beforeEach(async () => {
     server = await serveStatic(distDir);
     network = await faultyNetwork(server.origin);
-    tab = await engine.newTab(viewport);
+    tab = await engine.newTab(phone);
   });
   afterEach(async () => {
     await tab?.close();
@@ -103,20 +99,20 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
     async (_case, fault) => {
       network.inject(mainScript, fault);
       await tab.goto(network.origin);
-      await tab.evaluate(pageReaches, 'start failed');
+      await reach(tab, 'start failed');
       await tab.reload();
-      await tab.evaluate(pageReaches, 'hydrated');
-      await tab.evaluate(pageReaches, 'worker active');
+      await reach(tab, 'hydrated');
+      await reach(tab, 'worker active');
       expect(await tab.evaluate(cachedScripts)).toEqual(builtScripts(distDir));
       await goOffline();
       await tab.reload();
-      await tab.evaluate(pageReaches, 'hydrated');
+      await reach(tab, 'hydrated');
     },
   );
 
   it('after one visit, opens offline at any address of the page, while an unknown path gets the host’s 404', async () => {
     await tab.goto(network.origin);
-    await tab.evaluate(pageReaches, 'worker active');
+    await reach(tab, 'worker active');
     expect(await tab.goto(`${network.origin}/nothing-here`)).toBe(404);
     await goOffline();
     for (const address of [
@@ -128,10 +124,8 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
       '/#card-3',
     ]) {
       await tab.goto(`${network.origin}${address}`);
-      await tab.evaluate(pageReaches, 'hydrated');
-      expect(await tab.evaluate(entryScript)).toBe(
-        scriptFiles(distDir).find((name) => mainScript.test(`/${name}`)),
-      );
+      await reach(tab, 'hydrated');
+      expect(await tab.evaluate(entryScript)).toBe(entryFile(distDir));
     }
   });
 
@@ -143,16 +137,15 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
       await manifest.held;
       server.deploy(newBuild);
       manifest.release();
-      await tab.evaluate(pageReaches, 'no install under way');
+      await reach(tab, 'no install under way');
 
       await tab.goto(network.origin);
-      await tab.evaluate(pageReaches, 'hydrated');
-      await tab.evaluate(pageReaches, 'worker active');
+      await reach(tab, 'hydrated');
+      await reach(tab, 'worker active');
       await goOffline();
       await tab.reload();
-      await tab.evaluate(pageReaches, 'hydrated');
-      const newEntry = scriptFiles(newBuild).find((name) => mainScript.test(`/${name}`));
-      expect(await tab.evaluate(entryScript)).toBe(newEntry);
+      await reach(tab, 'hydrated');
+      expect(await tab.evaluate(entryScript)).toBe(entryFile(newBuild));
       expect(await tab.evaluate(cachedScripts)).toEqual(builtScripts(newBuild));
     });
   });

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { settle } from './app';
 import { launchChromiumProfile } from '../../tools/browsers';
 import { distDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
+import { settle } from './support/page';
 
 type Icon = { src: string; sizes: string; type: string; purpose: string };
 

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { stableScreenshot, useApp } from './app';
-import { measure, scrollToEnd } from './measure';
+import { appFixture } from './support/fixtures/appFixture';
+import { measure, scrollToEnd } from './support/page';
+import { picturesMasked, pixelsOf, stableScreenshot } from './support/screenshots';
 
-const open = useApp();
+const open = appFixture();
 
 const lastCaption = listsMirvane[listsMirvane.length - 1].title;
 const listSelector = '[data-testid="catalogue-list"]';
@@ -127,15 +127,10 @@ describe('the focus ring', () => {
     const { page } = await open();
     const box = (await page.locator(listSelector).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + 100);
-    const unfocused = PNG.sync.read(await stableScreenshot(page));
+    const unfocused = pixelsOf(await stableScreenshot(page));
     await focusListByKeyboard(page);
-    const focused = PNG.sync.read(await stableScreenshot(page));
-    const at = (png: PNG, x: number, y: number) => {
-      const offset = (png.width * y + x) * 4;
-      return [...png.data.subarray(offset, offset + 3)];
-    };
-    const changed = (x: number, y: number) =>
-      at(focused, x, y).join() !== at(unfocused, x, y).join();
+    const focused = pixelsOf(await stableScreenshot(page));
+    const changed = (x: number, y: number) => focused(x, y).join() !== unfocused(x, y).join();
     const left = Math.round(box.x);
     const top = Math.round(box.y);
     const right = Math.round(box.x + box.width) - 1;
@@ -152,7 +147,7 @@ describe('the focus ring', () => {
     for (const [side, points] of Object.entries(sides)) {
       for (const [x, y] of points) {
         expect(`${side} ${x},${y} ${changed(x, y)}`).toBe(`${side} ${x},${y} true`);
-        expect(contrastOnBlack(at(focused, x, y))).toBeGreaterThanOrEqual(3);
+        expect(contrastOnBlack(focused(x, y))).toBeGreaterThanOrEqual(3);
       }
     }
   });
@@ -170,25 +165,22 @@ describe('the focus ring', () => {
 describe('display settings', () => {
   it('keeps each card edge visible in forced colours, and changes nothing in normal colours', async () => {
     const { page, context } = await open();
-    const normal = await stableScreenshot(page, { maskPictures: true });
+    const normal = await stableScreenshot(picturesMasked(page));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setEmulatedMedia', {
       features: [{ name: 'forced-colors', value: 'active' }],
     });
-    const forced = PNG.sync.read(await stableScreenshot(page, { maskPictures: true }));
+    const forced = pixelsOf(await stableScreenshot(picturesMasked(page)));
     const { cards } = await measure(page);
     const card = cards[0].card;
-    const page0 = (x: number, y: number) => {
-      const offset = (forced.width * y + x) * 4;
-      return [...forced.data.subarray(offset, offset + 3)].join();
-    };
+    const colourAt = (x: number, y: number) => forced(x, y).join();
     const y = Math.round(card.top + card.height / 2);
-    const background = page0(2, y);
+    const background = colourAt(2, y);
     // Just outside the card on each side, and above its bottom: an edge, not the page.
-    expect(page0(Math.round(card.left) - 1, y)).not.toBe(background);
-    expect(page0(Math.round(card.left + card.width), y)).not.toBe(background);
+    expect(colourAt(Math.round(card.left) - 1, y)).not.toBe(background);
+    expect(colourAt(Math.round(card.left + card.width), y)).not.toBe(background);
     await cdp.send('Emulation.setEmulatedMedia', { features: [] });
-    expect((await stableScreenshot(page, { maskPictures: true })).equals(normal)).toBe(true);
+    expect((await stableScreenshot(picturesMasked(page))).equals(normal)).toBe(true);
   });
 
   it('grows a card whose caption wraps at the largest text size, and the next one follows', async () => {

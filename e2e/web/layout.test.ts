@@ -1,8 +1,8 @@
-import { useApp } from './app';
-import { expectHeaderAndList } from './expectLayout';
-import { measure } from './measure';
+import { expectHeaderAndList } from './support/expectLayout';
+import { appFixture } from './support/fixtures/appFixture';
+import { measure } from './support/page';
 
-const open = useApp();
+const open = appFixture();
 
 describe('layout in a real browser', () => {
   it('paints the page black and the cards white', async () => {

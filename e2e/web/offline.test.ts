@@ -5,40 +5,17 @@ import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
+import { picturesDir, scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { tempProject } from '../tempProject';
-import { settle, useApp } from './app';
-import { startDevServer, type DevServer } from './devServer';
-import { exportedName, scrollToEnd } from './measure';
-import { scriptsDir, distDir } from '../../tools/web/exportLayout';
+import { exportedName, pictureFile } from './support/exported';
+import { appFixture } from './support/fixtures/appFixture';
+import { entryScript } from './support/inPage/scripts';
+import { reach, scrollToEnd, settle } from './support/page';
+import { startDevServer, type DevServer } from './support/processes/devServer';
 
-const open = useApp();
+const open = appFixture();
 
-// Resolves once the page's origin has an active worker, or a new one installed and waiting. Polled:
-// the browser looks for a new worker in its own time after a page has loaded.
-function workerIn(page: Page, slot: 'active' | 'waiting'): Promise<void> {
-  return page.evaluate(
-    (slot) =>
-      new Promise<void>((resolve, reject) => {
-        const deadline = Date.now() + 30_000;
-        const poll = () =>
-          navigator.serviceWorker.getRegistration().then((registration) => {
-            const state = registration?.[slot]?.state;
-            if (state === (slot === 'active' ? 'activated' : 'installed')) resolve();
-            else if (Date.now() > deadline) reject(new Error(`No worker ${slot} after 30 s`));
-            else setTimeout(poll, 50);
-          });
-        poll();
-      }),
-    slot,
-  );
-}
-
-// The page's entry script, by file name: the last of its scripts, after the chunks it shares,
-// which may well be the same in another build.
-const scriptOf = (page: Page) =>
-  page.$$eval('script[src*="/_expo/"]', (scripts) =>
-    new URL((scripts[scripts.length - 1] as HTMLScriptElement).src).pathname.split('/').pop(),
-  );
+const scriptOf = (page: Page) => page.evaluate(entryScript);
 
 // The path of every response in the page origin's caches.
 const cachedPaths = (page: Page) =>
@@ -49,13 +26,10 @@ const cachedPaths = (page: Page) =>
       .then((lists) => lists.flat().map((request) => new URL(request.url).pathname)),
   );
 
-const pictureFile = (dir: string, name: string) =>
-  readdirSync(join(dir, 'assets', 'assets')).find((file) => file.startsWith(`${name}.`))!;
-
 describe('after one visit, with the network off', () => {
   it('opens and draws every card with its picture, all from the service worker in the format the page takes, nothing refused by its policy', async () => {
     const { page, context, errors, violations } = await open();
-    await workerIn(page, 'active');
+    await reach(page, 'worker active');
     await context.setOffline(true);
     const fromNetwork: string[] = [];
     const pictureTypes = new Set<string>();
@@ -99,7 +73,7 @@ describe('a new build', () => {
 
   it('replaces the old one at the next visit once the old page has closed, and the old files leave the cache', async () => {
     const first = await open();
-    await workerIn(first.page, 'active');
+    await reach(first.page, 'worker active');
     const oldScript = await scriptOf(first.page);
     const oldPicture = pictureFile(distDir, 'KTW');
     const newPicture = pictureFile(newBuild, 'KTW');
@@ -110,7 +84,7 @@ describe('a new build', () => {
     // The visit that finds the new build goes on with the one it started with, to the last
     // picture, though the host no longer has the old picture's file.
     const second = await first.visitAgain();
-    await workerIn(second.page, 'waiting');
+    await reach(second.page, 'worker waiting');
     expect(await scriptOf(second.page)).toBe(oldScript);
     expect((await scrollToEnd(second.page)).get('KTW')?.pictureFile).toBe(oldPicture);
     await second.page.close();
@@ -126,8 +100,8 @@ describe('a new build', () => {
     await settle(third.page);
     expect(await scriptOf(third.page)).toBe(newScript);
     const cached = await cachedPaths(third.page);
-    expect(cached).toContain(`/assets/assets/${newPicture}`);
-    expect(cached).not.toContain(`/assets/assets/${oldPicture}`);
+    expect(cached).toContain(`/${picturesDir}/${newPicture}`);
+    expect(cached).not.toContain(`/${picturesDir}/${oldPicture}`);
     expect(cached.filter((path) => path.endsWith(oldScript!))).toEqual([]);
     expect([first, second, third].flatMap((visit) => visit.errors)).toEqual([]);
   });

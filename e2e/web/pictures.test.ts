@@ -2,12 +2,12 @@ import type { BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { stableScreenshot, useApp } from './app';
-import { scrollToEnd } from './measure';
-import { compare } from './pixels';
 import { picturesDir } from '../../tools/web/exportLayout';
+import { appFixture } from './support/fixtures/appFixture';
+import { scrollToEnd } from './support/page';
+import { compare, stableScreenshot, textTolerance } from './support/screenshots';
 
-const open = useApp();
+const open = appFixture();
 
 // What Chromium asks for pictures with: it takes AVIF.
 const takesAvif = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
@@ -33,9 +33,6 @@ function receivedPictures(context: BrowserContext): Promise<Received>[] {
   });
   return received;
 }
-
-// Anti-aliasing of text may move a little between font versions; the layout may not.
-const tolerance = 0.002;
 
 describe('the pictures, on a phone at 3x', () => {
   it.each([
@@ -77,7 +74,7 @@ describe('the look of the page', () => {
     }
     for (const other of screenshots.slice(1)) {
       const { differing, total } = compare(other, screenshots[0]);
-      expect(differing / total).toBeLessThanOrEqual(tolerance);
+      expect(differing / total).toBeLessThanOrEqual(textTolerance);
     }
   });
 });

@@ -1,10 +1,10 @@
 import { listsMirvane } from '../../src/models/mirvane';
-import { useApp } from './app';
-import { measure, type PageLayout } from './measure';
-import { scrollList, whenSettled } from './settle';
+import { appFixture } from './support/fixtures/appFixture';
+import type { PageLayout } from './support/inPage/layout';
+import { measure, scrollToEnd } from './support/page';
 
 // As on a desktop browser with classic scrollbars, which take their width from the list.
-const open = useApp({ scrollbars: true });
+const open = appFixture({ scrollbars: true });
 
 function expectCardsInsideScrollbar(layout: PageLayout) {
   const cardWidth = layout.listClientWidth - 20;
@@ -31,14 +31,13 @@ describe('with a classic scrollbar', () => {
       expect(first.list.width).toBe(width);
       expect(first.listClientWidth).toBeLessThan(width);
       const seen = new Set<string>();
-      for (let step = 0; step < 40; step++) {
-        const layout = await measure(page);
-        expectCardsInsideScrollbar(layout);
-        layout.cards.forEach((card) => seen.add(card.caption));
-        const atEnd = await page.evaluate(scrollList, 600);
-        await page.evaluate(whenSettled);
-        if (atEnd) break;
-      }
+      await scrollToEnd(page, {
+        step: 600,
+        look: (layout) => {
+          expectCardsInsideScrollbar(layout);
+          layout.cards.forEach((card) => seen.add(card.caption));
+        },
+      });
       expect(seen.size).toBe(listsMirvane.length);
       expect(errors).toEqual([]);
     },

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { useApp } from './app';
+import { appFixture } from './support/fixtures/appFixture';
+import { until } from './support/until';
 
-const open = useApp();
+const open = appFixture();
 
 const lastCaption = listsMirvane[listsMirvane.length - 1].title;
 
@@ -59,14 +60,16 @@ async function keepScrolling(
   { keys, wheel = 0, everyMs }: Input,
   arrived: () => Promise<boolean>,
 ) {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (keys) await page.keyboard.press(keys);
-    else await page.mouse.wheel(0, wheel);
-    await page.waitForTimeout(everyMs);
-    if (await arrived()) return true;
-  }
-  return false;
+  return until(
+    async () => {
+      if (keys) await page.keyboard.press(keys);
+      else await page.mouse.wheel(0, wheel);
+      await page.waitForTimeout(everyMs);
+      return arrived();
+    },
+    (there) => there,
+    { within: 20_000, every: 0 },
+  );
 }
 
 const rounds = 3;

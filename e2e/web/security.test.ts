@@ -16,19 +16,22 @@ import {
   policyOf,
   writeContentSecurityPolicy,
 } from '../../tools/web/contentSecurityPolicy';
-import { useApp, watch } from './app';
-import { distDir } from '../../tools/web/exportLayout';
+import { distDir, picturesDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
+import { appFixture, watch } from './support/fixtures/appFixture';
+import { until } from './support/until';
 
-const open = useApp();
+const open = appFixture();
 
 const elsewhere = 'https://cdn.example.com';
 
-// Waits a moment for the browser to report what it refused.
+// What the browser refused, once it has reported anything.
 async function reported(violations: string[]): Promise<string[]> {
-  for (let wait = 0; wait < 40 && violations.length === 0; wait++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await until(
+    () => violations.length,
+    (count) => count > 0,
+    { within: 2_000, every: 50, failure: () => 'The browser reported nothing refused' },
+  );
   return [...new Set(violations)];
 }
 
@@ -289,13 +292,13 @@ describe('a page with pre-rendered styles', () => {
 });
 
 describe('the headers of the test server, as a careful host sends them', () => {
-  const picture = readdirSync(join(distDir, 'assets', 'assets'))[0];
+  const picture = readdirSync(join(distDir, picturesDir))[0];
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-    [`/assets/assets/${picture}`, 'image/jpeg', 'public, max-age=31536000, immutable'],
+    [`/${picturesDir}/${picture}`, 'image/jpeg', 'public, max-age=31536000, immutable'],
   ])('%s: %s, cached as %s', async (path, type, caching) => {
     const response = await fetch(new URL(path, open.origin()));
     const policy = policyOf(readFileSync(join(distDir, 'index.html'), 'utf8'));

@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { useApp } from './app';
-import { faultyNetwork, type Fault, type FaultyNetwork } from './faultyNetwork';
 import { distDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
-import { pageReaches, type PageState } from './settle';
+import { phone } from './support/engines/engines';
+import { scriptNamed } from './support/exported';
+import { appFixture } from './support/fixtures/appFixture';
+import { reach } from './support/page';
+import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
 
-const open = useApp();
+const open = appFixture();
 
 const notices = ['start-notice-no-script', 'start-notice-failed'] as const;
 
@@ -44,7 +46,7 @@ afterEach(async () => {
 async function visit({ javaScript = true } = {}): Promise<{ page: Page; uncaught: string[] }> {
   const context = await open
     .browser()
-    .newContext({ viewport: { width: 360, height: 800 }, javaScriptEnabled: javaScript });
+    .newContext({ viewport: phone, javaScriptEnabled: javaScript });
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
@@ -53,10 +55,6 @@ async function visit({ javaScript = true } = {}): Promise<{ page: Page; uncaught
   await page.goto(network.origin, { waitUntil: 'commit' });
   return { page, uncaught };
 }
-
-const reach = (page: Page, state: PageState) => page.evaluate(pageReaches, state);
-
-const scriptNamed = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
 
 // How far the list scrolls with no script: the first view's, which no line may change.
 async function scrollExtentWithoutScript(): Promise<number> {

@@ -2,7 +2,7 @@ type ProbedWindow = Window & { __pageErrors?: string[] };
 
 // Runs in the page before the app's own script (the test server serves it as the page's probe),
 // so that console errors and uncaught errors can be read in an engine whose driver cannot report
-// them. Written for the page: no helpers of the test's own code.
+// them.
 export function recordPageErrors() {
   const errors: string[] = [];
   (window as ProbedWindow).__pageErrors = errors;

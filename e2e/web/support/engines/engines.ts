@@ -1,3 +1,6 @@
+import type { Browser, Page } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+
 import {
   findWebKit,
   launchChromium,
@@ -5,8 +8,10 @@ import {
   openDisplay,
   startWebKitDriver,
   type WebKitDriver,
-} from '../../tools/browsers';
-import { readPageErrors } from './probe';
+} from '../../../../tools/browsers';
+import { readPageErrors } from '../inPage/errorProbe';
+import type { PageFunction } from '../inPage/pageFunction';
+import { until } from '../until';
 import { newSession, type WebDriverSession } from './webdriver';
 
 export const engineNames = ['chromium', 'firefox', 'webkit'] as const;
@@ -14,8 +19,8 @@ export type EngineName = (typeof engineNames)[number];
 
 export type Viewport = { width: number; height: number };
 
-// A function that runs in the page (written for the page: see settle.ts) and its one argument.
-export type PageFunction<R, A> = (arg: A) => R | Promise<R>;
+// A phone's screen, unless a test names another.
+export const phone: Viewport = { width: 360, height: 800 };
 
 // The drivers' own typings of page functions differ; each takes a function and an argument.
 type AnyPageFunction<R> = (arg: unknown) => R | Promise<R>;
@@ -37,22 +42,35 @@ export type Engine = {
   close(): Promise<void>;
 };
 
+// Console errors and uncaught page errors in a Chromium page from now on, across its reloads.
+export function recordErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+// A page in a fresh context, one pixel per CSS pixel, and how to run a page function there.
+async function chromiumPage(browser: Browser, viewport: Viewport) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const evaluate = <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+    page.evaluate(pageFunction as AnyPageFunction<R>, arg);
+  return { context, page, evaluate };
+}
+
 async function chromiumEngine(): Promise<Engine> {
   const browser = await launchChromium();
   return {
     name: 'chromium',
     open: async (url, viewport) => {
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      page.on('pageerror', (error) => errors.push(error.message));
+      const { context, page, evaluate } = await chromiumPage(browser, viewport);
+      const errors = recordErrors(page);
       await page.goto(url);
       return {
-        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
-          page.evaluate(pageFunction as AnyPageFunction<R>, arg),
+        evaluate,
         screenshot: () => page.screenshot(),
         errors: async () => [...errors],
         close: () => context.close(),
@@ -62,15 +80,23 @@ async function chromiumEngine(): Promise<Engine> {
   };
 }
 
+// The same in Firefox.
+async function firefoxPage(browser: PuppeteerBrowser, viewport: Viewport) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+  const evaluate = <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+    page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>;
+  return { context, page, evaluate };
+}
+
 // Firefox reports console entries and uncaught errors as WebDriver BiDi log events.
 async function firefoxEngine(): Promise<Engine> {
   const browser = await launchFirefox();
   return {
     name: 'firefox',
     open: async (url, viewport) => {
-      const context = await browser.createBrowserContext();
-      const page = await context.newPage();
-      await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+      const { context, page, evaluate } = await firefoxPage(browser, viewport);
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
@@ -78,8 +104,7 @@ async function firefoxEngine(): Promise<Engine> {
       page.on('pageerror', (error) => errors.push(String(error)));
       await page.goto(url);
       return {
-        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
-          page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>,
+        evaluate,
         screenshot: async () => Buffer.from(await page.screenshot()),
         errors: async () => [...errors],
         close: () => context.close(),
@@ -130,18 +155,18 @@ async function webkitEngine(): Promise<Engine> {
     open: async (url, { width, height }) => {
       await window.navigate('about:blank');
       await window.setWindowSize(width, height);
-      for (const started = Date.now(); ; ) {
-        const [innerWidth, innerHeight] = await evaluate(pageSize);
-        if (innerWidth === width && innerHeight === height) break;
-        if (Date.now() - started > 10_000) {
-          throw new Error(
+      await until(
+        () => evaluate(pageSize),
+        ([innerWidth, innerHeight]) => innerWidth === width && innerHeight === height,
+        {
+          within: 10_000,
+          every: 50,
+          failure: ([innerWidth, innerHeight]) =>
             `WebKit's window is ${innerWidth} x ${innerHeight}, not ${width} x ${height}. On a ` +
-              'desktop a window manager may hold it full screen: unset DISPLAY, and the tests ' +
-              'draw on an Xvfb of their own.',
-          );
-        }
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+            'desktop a window manager may hold it full screen: unset DISPLAY, and the tests ' +
+            'draw on an Xvfb of their own.',
+        },
+      );
       await window.navigate(url);
       return {
         evaluate,
@@ -181,8 +206,7 @@ export async function launchTabs(name: 'chromium' | 'firefox'): Promise<TabEngin
     const browser = await launchChromium();
     return {
       newTab: async (viewport) => {
-        const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-        const page = await context.newPage();
+        const { context, page, evaluate } = await chromiumPage(browser, viewport);
         const navigated = () =>
           page.waitForEvent('response', (response) => response.request().isNavigationRequest());
         return {
@@ -194,8 +218,7 @@ export async function launchTabs(name: 'chromium' | 'firefox'): Promise<TabEngin
           reload: async () => {
             await page.reload();
           },
-          evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
-            page.evaluate(pageFunction as AnyPageFunction<R>, arg),
+          evaluate,
           close: () => context.close(),
         };
       },
@@ -205,16 +228,13 @@ export async function launchTabs(name: 'chromium' | 'firefox'): Promise<TabEngin
   const browser = await launchFirefox();
   return {
     newTab: async (viewport) => {
-      const context = await browser.createBrowserContext();
-      const page = await context.newPage();
-      await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+      const { context, page, evaluate } = await firefoxPage(browser, viewport);
       return {
         goto: async (url) => (await page.goto(url))?.status(),
         reload: async () => {
           await page.reload();
         },
-        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
-          page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>,
+        evaluate,
         close: () => context.close(),
       };
     },

@@ -1,21 +1,11 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
-import { projectRoot } from '../../tools/paths';
-import { expoCliEnvironment } from '../../tools/run';
+import { freePort } from '../../../../tools/browsers';
+import { projectRoot } from '../../../../tools/paths';
+import { expoCliEnvironment } from '../../../../tools/run';
+import { until } from '../until';
 
 export type DevServer = { origin: string; stop: () => Promise<void> };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 // The development server that `npm run web` starts (without opening a browser), offline and
 // without prompts, once it has built the page's bundle: the first build takes a while, and the
@@ -42,22 +32,22 @@ export async function startDevServer(): Promise<DevServer> {
   };
   const origin = `http://127.0.0.1:${port}`;
   try {
-    for (let attempt = 0; ; attempt++) {
-      if (child.exitCode !== null || attempt > 600) {
-        throw new Error(`The development server did not start:\n${output}`);
-      }
-      const html = await fetch(origin).then(
-        (response) => (response.ok ? response.text() : undefined),
-        () => undefined,
-      );
-      const bundle = html && /<script src="([^"]+)"/.exec(html)?.[1];
-      if (bundle) {
-        const built = await fetch(new URL(bundle, origin));
-        if (!built.ok) throw new Error(`The development bundle failed: ${await built.text()}`);
-        return { origin, stop };
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const failure = () => `The development server did not start:\n${output}`;
+    const bundle = await until(
+      async () => {
+        if (child.exitCode !== null) throw new Error(failure());
+        const html = await fetch(origin).then(
+          (response) => (response.ok ? response.text() : undefined),
+          () => undefined,
+        );
+        return html === undefined ? undefined : /<script src="([^"]+)"/.exec(html)?.[1];
+      },
+      (found) => found !== undefined,
+      { within: 120_000, failure },
+    );
+    const built = await fetch(new URL(bundle!, origin));
+    if (!built.ok) throw new Error(`The development bundle failed: ${await built.text()}`);
+    return { origin, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,5 +1,3 @@
-import { scrollList, whenSettled } from './settle';
-
 export type Box = { left: number; top: number; width: number; height: number };
 
 export type CardLayout = {
@@ -30,8 +28,7 @@ export type PageLayout = {
   cards: CardLayout[];
 };
 
-// Reads the laid-out page from the DOM: boxes in CSS pixels relative to the viewport. A page
-// function: it runs in the browser, in any engine.
+// Reads the laid-out page from the DOM: boxes in CSS pixels relative to the viewport.
 export function readLayout(): PageLayout {
   const box = (element: Element) => {
     const rect = element.getBoundingClientRect();
@@ -83,31 +80,4 @@ export function readLayout(): PageLayout {
     },
     cards,
   };
-}
-
-// Anything that runs a page function: a Playwright page or any engine's page.
-type PageRunner = { evaluate<R, A>(pageFunction: (arg: A) => R | Promise<R>, arg: A): Promise<R> };
-
-export function measure(page: PageRunner): Promise<PageLayout> {
-  return page.evaluate(readLayout, undefined);
-}
-
-// What a picture's file is called in the web export: its name, a content hash, its type.
-export function exportedName(key: string): RegExp {
-  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
-  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
-}
-
-// Scrolls the list to its end, 300 px at a time, and returns every card seen with its picture
-// loaded, by caption, in the order first seen.
-export async function scrollToEnd(page: PageRunner): Promise<Map<string, CardLayout>> {
-  const seen = new Map<string, CardLayout>();
-  for (let step = 0; step < 40; step++) {
-    const { cards } = await measure(page);
-    cards.filter((card) => card.pictureLoaded).forEach((card) => seen.set(card.caption, card));
-    const atEnd = await page.evaluate(scrollList, 300);
-    await page.evaluate(whenSettled, undefined);
-    if (atEnd) break;
-  }
-  return seen;
 }

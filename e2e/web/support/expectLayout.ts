@@ -1,4 +1,4 @@
-import type { PageLayout } from './measure';
+import type { PageLayout } from './inPage/layout';
 
 // Expectations on a measured page, shared by the Chromium tests and those of every engine.
 

@@ -1,3 +1,0 @@
-import { join } from 'node:path';
-
-export const goldenDir = join(__dirname, 'golden');

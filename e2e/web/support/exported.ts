@@ -1,0 +1,21 @@
+// The web export as the tests find it: its files' names on disk and on the network.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { picturesDir, scriptsDir } from '../../../tools/web/exportLayout';
+
+// What a picture's file is called in the web export: its name, a content hash, its type.
+export function exportedName(key: string): RegExp {
+  const [, name, type] = /^assets\/(.+)\.([^.]+)$/.exec(key)!;
+  return new RegExp(`^${name}\\.[0-9a-f]{32}\\.${type.toLowerCase()}$`);
+}
+
+// The path of one of the page's scripts, by its name before the hash.
+export const scriptNamed = (name: string) => new RegExp(`/${scriptsDir}/${name}-[0-9a-f]+\\.js$`);
+
+export const scriptFiles = (dir: string) =>
+  readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
+
+// The file of a picture, by its name before the hash.
+export const pictureFile = (dir: string, name: string) =>
+  readdirSync(join(dir, picturesDir)).find((file) => file.startsWith(`${name}.`))!;

@@ -1,0 +1,32 @@
+// Resolves once the list has stopped mounting cards and every mounted picture has loaded or
+// failed, been decoded and painted.
+export function whenSettled(): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const count = () => document.querySelectorAll('[data-testid="card-space"]').length;
+  const until = (done: () => boolean): Promise<unknown> =>
+    done() ? Promise.resolve() : pause(50).then(() => until(done));
+  const steady = (before: number): Promise<unknown> =>
+    pause(150)
+      .then(frame)
+      .then(() => {
+        const now = count();
+        return now === before ? undefined : steady(now);
+      });
+  // A loaded picture is painted as a background once decoded; wait for that and two frames.
+  return until(() => count() > 0)
+    .then(() => steady(-1))
+    .then(() => until(() => [...document.images].every((image) => image.complete)))
+    .then(() => Promise.all([...document.images].map((image) => image.decode().catch(() => null))))
+    .then(frame)
+    .then(frame)
+    .then(() => undefined);
+}
+
+// Scrolls the card list by the given distance; says whether it was already at its end.
+export function scrollList(by: number): boolean {
+  const list = document.querySelector('[data-testid="catalogue-list"]')!;
+  const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  list.scrollBy(0, by);
+  return atEnd;
+}
