@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { distDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
@@ -37,7 +37,10 @@ beforeEach(async () => {
   server = await serveStatic(distDir);
   network = await faultyNetwork(server.origin);
 });
+// Each visit's context, closed once its test is done, before the network goes.
+const contexts: BrowserContext[] = [];
 afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
   await Promise.all([network?.close(), server?.close()]);
 });
 
@@ -50,7 +53,7 @@ async function visit({ javaScript = true } = {}): Promise<{ page: Page; uncaught
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
-  page.on('close', () => void context.close());
+  contexts.push(context);
   // No further: a script that never comes holds the page's DOMContentLoaded back.
   await page.goto(network.origin, { waitUntil: 'commit' });
   return { page, uncaught };
