@@ -6,7 +6,7 @@ import { scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { sha384 } from '../../tools/web/integrity';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { tempProject } from '../tempProject';
-import { launchTabs, phone, type Tab, type TabEngine } from './support/engines/engines';
+import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { scriptFiles, scriptNamed } from './support/exported';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
@@ -20,7 +20,7 @@ const entryFile = (dir: string) =>
   scriptFiles(dir).find((name) => mainScript.test(`/${scriptsDir}/${name}`));
 
 // Each script file in the page origin's caches, with the SHA-384 of its bytes there.
-const cachedScripts = async (tab: Tab) =>
+const cachedScripts = async (tab: EnginePage) =>
   Object.fromEntries(
     (await tab.evaluate(cachedFiles))
       .filter(({ path }) => path.includes('/_expo/'))
@@ -46,17 +46,17 @@ beforeAll(async () => {
 afterAll(() => project?.remove());
 
 describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (engineName) => {
-  let engine: TabEngine;
+  let engine: Engine;
   let server: StaticServer;
   let network: FaultyNetwork;
-  let tab: Tab;
+  let tab: EnginePage;
   beforeAll(async () => {
-    engine = await launchTabs(engineName);
+    engine = await launchEngine(engineName);
   });
   beforeEach(async () => {
     server = await serveStatic(distDir);
     network = await faultyNetwork(server.origin);
-    tab = await engine.newTab(phone);
+    tab = await engine.open(phone);
   });
   afterEach(async () => {
     await tab?.close();
