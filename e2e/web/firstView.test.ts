@@ -6,7 +6,7 @@ import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/e
 import { expectCards, expectHeaderAndList } from './support/expectLayout';
 import { scriptFiles } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
-import { measure, reach, scrollToEnd } from './support/page';
+import { listTakes, measure, reach, scrollToEnd } from './support/page';
 import { until } from './support/until';
 
 const open = appFixture();
@@ -148,11 +148,7 @@ describe('hydration of the pre-rendered page, in a development build', () => {
       expect((await measure(page)).list.height).toBe(listHeight);
       expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
       await page.setViewportSize({ width: height, height: width });
-      await page.waitForFunction(
-        (expected) =>
-          document.querySelector('[data-testid="catalogue-list"]')?.clientHeight === expected,
-        Math.max(0, width - 134),
-      );
+      await listTakes(page, Math.max(0, width - 134));
       expect(development(errors)).toEqual([]);
     },
   );

@@ -6,8 +6,9 @@ import { scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { sha384 } from '../../tools/web/integrity';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { tempProject } from '../tempProject';
-import { launchTabs, phone, type Tab, type TabEngine } from './support/engines/engines';
+import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { scriptFiles, scriptNamed } from './support/exported';
+import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
 import { reach } from './support/page';
 import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
@@ -19,35 +20,12 @@ const entryFile = (dir: string) =>
   scriptFiles(dir).find((name) => mainScript.test(`/${scriptsDir}/${name}`));
 
 // Each script file in the page origin's caches, with the SHA-384 of its bytes there.
-function cachedScripts(): Promise<Record<string, string>> {
-  const hash = (response: Response) =>
-    response
-      .arrayBuffer()
-      .then((bytes) => crypto.subtle.digest('SHA-384', bytes))
-      .then((digest) => `sha384-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`);
-  return caches
-    .keys()
-    .then((names) => Promise.all(names.map((name) => caches.open(name))))
-    .then((stores) =>
-      Promise.all(
-        stores.map((store) =>
-          store.keys().then((requests) =>
-            Promise.all(
-              requests
-                .filter((request) => request.url.includes('/_expo/'))
-                .map((request) =>
-                  store
-                    .match(request)
-                    .then((response) => hash(response!))
-                    .then((digest) => [new URL(request.url).pathname.split('/').pop()!, digest]),
-                ),
-            ),
-          ),
-        ),
-      ),
-    )
-    .then((lists) => Object.fromEntries(lists.flat()));
-}
+const cachedScripts = async (tab: EnginePage) =>
+  Object.fromEntries(
+    (await tab.evaluate(cachedFiles))
+      .filter(({ path }) => path.includes('/_expo/'))
+      .map(({ path, integrity }) => [path.split('/').pop()!, integrity]),
+  );
 
 const builtScripts = (dir: string) =>
   Object.fromEntries(
@@ -68,17 +46,17 @@ beforeAll(async () => {
 afterAll(() => project?.remove());
 
 describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (engineName) => {
-  let engine: TabEngine;
+  let engine: Engine;
   let server: StaticServer;
   let network: FaultyNetwork;
-  let tab: Tab;
+  let tab: EnginePage;
   beforeAll(async () => {
-    engine = await launchTabs(engineName);
+    engine = await launchEngine(engineName);
   });
   beforeEach(async () => {
     server = await serveStatic(distDir);
     network = await faultyNetwork(server.origin);
-    tab = await engine.newTab(phone);
+    tab = await engine.open(phone);
   });
   afterEach(async () => {
     await tab?.close();
@@ -103,7 +81,7 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
       await tab.reload();
       await reach(tab, 'hydrated');
       await reach(tab, 'worker active');
-      expect(await tab.evaluate(cachedScripts)).toEqual(builtScripts(distDir));
+      expect(await cachedScripts(tab)).toEqual(builtScripts(distDir));
       await goOffline();
       await tab.reload();
       await reach(tab, 'hydrated');
@@ -146,7 +124,7 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
       await tab.reload();
       await reach(tab, 'hydrated');
       expect(await tab.evaluate(entryScript)).toBe(entryFile(newBuild));
-      expect(await tab.evaluate(cachedScripts)).toEqual(builtScripts(newBuild));
+      expect(await cachedScripts(tab)).toEqual(builtScripts(newBuild));
     });
   });
 });

@@ -1,6 +1,6 @@
 import { expectHeaderAndList } from './support/expectLayout';
 import { appFixture } from './support/fixtures/appFixture';
-import { measure } from './support/page';
+import { listTakes, measure } from './support/page';
 
 const open = appFixture();
 
@@ -19,14 +19,10 @@ describe('layout in a real browser', () => {
   it('follows a rotation: the list takes the new height and the header re-centres', async () => {
     const { page, errors } = await open({ viewport: { width: 360, height: 800 } });
     await page.setViewportSize({ width: 800, height: 360 });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="catalogue-list"]')?.clientHeight === 226,
-    );
+    await listTakes(page, 226);
     expectHeaderAndList(await measure(page), 800, 226);
     await page.setViewportSize({ width: 360, height: 800 });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="catalogue-list"]')?.clientHeight === 666,
-    );
+    await listTakes(page, 666);
     const back = await measure(page);
     expectHeaderAndList(back, 360, 666);
     expect(back.cards[0].picture.width).toBe(324);

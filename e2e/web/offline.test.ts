@@ -9,6 +9,7 @@ import { picturesDir, scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { tempProject } from '../tempProject';
 import { exportedName, pictureFile } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
+import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
 import { reach, scrollToEnd, settle } from './support/page';
 import { startDevServer, type DevServer } from './support/processes/devServer';
@@ -18,13 +19,8 @@ const open = appFixture();
 const scriptOf = (page: Page) => page.evaluate(entryScript);
 
 // The path of every response in the page origin's caches.
-const cachedPaths = (page: Page) =>
-  page.evaluate(() =>
-    caches
-      .keys()
-      .then((names) => Promise.all(names.map((name) => caches.open(name).then((c) => c.keys()))))
-      .then((lists) => lists.flat().map((request) => new URL(request.url).pathname)),
-  );
+const cachedPaths = async (page: Page) =>
+  (await page.evaluate(cachedFiles)).map(({ path }) => path);
 
 describe('after one visit, with the network off', () => {
   it('opens and draws every card with its picture, all from the service worker in the format the page takes, nothing refused by its policy', async () => {

@@ -1,7 +1,8 @@
 import { readLayout, type CardLayout, type PageLayout } from './inPage/layout';
 import type { PageFunction } from './inPage/pageFunction';
 import { pageReaches, type PageState } from './inPage/pageStates';
-import { scrollList, whenSettled } from './inPage/settle';
+import { listHeight, scrollList, whenSettled } from './inPage/settle';
+import { until } from './until';
 
 // Anything that runs an in-page function: a Playwright page, any engine's page, a tab.
 export type PageRunner = { evaluate<R, A>(pageFunction: PageFunction<R, A>, arg: A): Promise<R> };
@@ -13,6 +14,14 @@ export const measure = (page: PageRunner): Promise<PageLayout> =>
   page.evaluate(readLayout, undefined);
 
 export const reach = (page: PageRunner, state: PageState) => page.evaluate(pageReaches, state);
+
+// Waits for the list to take the height, as it follows a resize.
+export const listTakes = (page: PageRunner, height: number) =>
+  until(
+    () => page.evaluate(listHeight, undefined),
+    (now) => now === height,
+    { within: 30_000 },
+  );
 
 type Walk = {
   // How far each step scrolls the list.

@@ -1,5 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
-import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+import type { Page } from 'playwright-core';
 
 import {
   findWebKit,
@@ -25,8 +24,12 @@ export const phone: Viewport = { width: 360, height: 800 };
 // The drivers' own typings of page functions differ; each takes a function and an argument.
 type AnyPageFunction<R> = (arg: unknown) => R | Promise<R>;
 
-// What a test does with an open page, the same in every engine.
+// What a test does with a page, the same in every engine: a tab in a profile of its own that goes
+// from address to address, as someone coming back does.
 export type EnginePage = {
+  // The status of the page's response, where the driver tells it.
+  goto(url: string): Promise<number | undefined>;
+  reload(): Promise<void>;
   evaluate<R, A = undefined>(pageFunction: PageFunction<R, A>, arg?: A): Promise<R>;
   // The viewport as a PNG, one pixel per CSS pixel.
   screenshot(): Promise<Buffer>;
@@ -38,7 +41,7 @@ export type EnginePage = {
 export type Engine = {
   name: EngineName;
   // A fresh page (a fresh context where the engine has them) at the viewport's size.
-  open(url: string, viewport: Viewport): Promise<EnginePage>;
+  open(viewport: Viewport): Promise<EnginePage>;
   close(): Promise<void>;
 };
 
@@ -52,25 +55,27 @@ export function recordErrors(page: Page): string[] {
   return errors;
 }
 
-// A page in a fresh context, one pixel per CSS pixel, and how to run a page function there.
-async function chromiumPage(browser: Browser, viewport: Viewport) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const evaluate = <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
-    page.evaluate(pageFunction as AnyPageFunction<R>, arg);
-  return { context, page, evaluate };
-}
-
 async function chromiumEngine(): Promise<Engine> {
   const browser = await launchChromium();
   return {
     name: 'chromium',
-    open: async (url, viewport) => {
-      const { context, page, evaluate } = await chromiumPage(browser, viewport);
+    open: async (viewport) => {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+      const page = await context.newPage();
       const errors = recordErrors(page);
-      await page.goto(url);
+      const navigated = () =>
+        page.waitForEvent('response', (response) => response.request().isNavigationRequest());
       return {
-        evaluate,
+        // Chromium fails a navigation to an error with no body, though it has its status.
+        goto: async (url) => {
+          const [response] = await Promise.all([navigated(), page.goto(url).catch(() => null)]);
+          return response.status();
+        },
+        reload: async () => {
+          await page.reload();
+        },
+        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+          page.evaluate(pageFunction as AnyPageFunction<R>, arg),
         screenshot: () => page.screenshot(),
         errors: async () => [...errors],
         close: () => context.close(),
@@ -80,31 +85,27 @@ async function chromiumEngine(): Promise<Engine> {
   };
 }
 
-// The same in Firefox.
-async function firefoxPage(browser: PuppeteerBrowser, viewport: Viewport) {
-  const context = await browser.createBrowserContext();
-  const page = await context.newPage();
-  await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
-  const evaluate = <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
-    page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>;
-  return { context, page, evaluate };
-}
-
 // Firefox reports console entries and uncaught errors as WebDriver BiDi log events.
 async function firefoxEngine(): Promise<Engine> {
   const browser = await launchFirefox();
   return {
     name: 'firefox',
-    open: async (url, viewport) => {
-      const { context, page, evaluate } = await firefoxPage(browser, viewport);
+    open: async (viewport) => {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));
-      await page.goto(url);
       return {
-        evaluate,
+        goto: async (url) => (await page.goto(url))?.status(),
+        reload: async () => {
+          await page.reload();
+        },
+        evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg?: A) =>
+          page.evaluate(pageFunction as AnyPageFunction<R>, arg) as Promise<R>,
         screenshot: async () => Buffer.from(await page.screenshot()),
         errors: async () => [...errors],
         close: () => context.close(),
@@ -152,7 +153,7 @@ async function webkitEngine(): Promise<Engine> {
     );
   return {
     name: 'webkit',
-    open: async (url, { width, height }) => {
+    open: async ({ width, height }) => {
       await window.navigate('about:blank');
       await window.setWindowSize(width, height);
       await until(
@@ -167,8 +168,12 @@ async function webkitEngine(): Promise<Engine> {
             'draw on an Xvfb of their own.',
         },
       );
-      await window.navigate(url);
       return {
+        goto: async (url) => {
+          await window.navigate(url);
+          return undefined;
+        },
+        reload: () => window.refresh(),
         evaluate,
         screenshot: () => window.screenshot(),
         errors: () => evaluate(readPageErrors),
@@ -187,57 +192,4 @@ const launchers: Record<EngineName, () => Promise<Engine>> = {
 
 export function launchEngine(name: EngineName): Promise<Engine> {
   return launchers[name]();
-}
-
-// A tab in a profile of its own that goes from address to address, as someone coming back does:
-// for the service worker's cases, which run in Chromium and Firefox.
-export type Tab = {
-  // The status of the page's response, where the driver tells it.
-  goto(url: string): Promise<number | undefined>;
-  reload(): Promise<void>;
-  evaluate<R, A = undefined>(pageFunction: PageFunction<R, A>, arg?: A): Promise<R>;
-  close(): Promise<void>;
-};
-
-export type TabEngine = { newTab(viewport: Viewport): Promise<Tab>; close(): Promise<void> };
-
-export async function launchTabs(name: 'chromium' | 'firefox'): Promise<TabEngine> {
-  if (name === 'chromium') {
-    const browser = await launchChromium();
-    return {
-      newTab: async (viewport) => {
-        const { context, page, evaluate } = await chromiumPage(browser, viewport);
-        const navigated = () =>
-          page.waitForEvent('response', (response) => response.request().isNavigationRequest());
-        return {
-          // Chromium fails a navigation to an error with no body, though it has its status.
-          goto: async (url) => {
-            const [response] = await Promise.all([navigated(), page.goto(url).catch(() => null)]);
-            return response.status();
-          },
-          reload: async () => {
-            await page.reload();
-          },
-          evaluate,
-          close: () => context.close(),
-        };
-      },
-      close: () => browser.close(),
-    };
-  }
-  const browser = await launchFirefox();
-  return {
-    newTab: async (viewport) => {
-      const { context, page, evaluate } = await firefoxPage(browser, viewport);
-      return {
-        goto: async (url) => (await page.goto(url))?.status(),
-        reload: async () => {
-          await page.reload();
-        },
-        evaluate,
-        close: () => context.close(),
-      };
-    },
-    close: () => browser.close(),
-  };
 }

@@ -1,6 +1,7 @@
 // The few commands of the W3C WebDriver protocol that the browser tests use, over plain HTTP.
 export type WebDriverSession = {
   navigate: (url: string) => Promise<void>;
+  refresh: () => Promise<void>;
   setWindowSize: (width: number, height: number) => Promise<void>;
   // Runs a function body in the page; a returned promise is awaited.
   execute: <R>(script: string, args: unknown[]) => Promise<R>;
@@ -35,6 +36,9 @@ export async function newSession(
   return {
     navigate: async (url) => {
       await command(`${session}/url`, 'POST', { url });
+    },
+    refresh: async () => {
+      await command(`${session}/refresh`, 'POST', {});
     },
     setWindowSize: async (width, height) => {
       await command(`${session}/window/rect`, 'POST', { width, height });

@@ -30,3 +30,8 @@ export function scrollList(by: number): boolean {
   list.scrollBy(0, by);
   return atEnd;
 }
+
+// The list's height inside its borders, in whole pixels, once it is mounted.
+export function listHeight(): number | undefined {
+  return document.querySelector('[data-testid="catalogue-list"]')?.clientHeight;
+}
