@@ -1,10 +1,10 @@
 import { readLayout, type CardLayout, type PageLayout } from './inPage/layout';
 import type { PageFunction } from './inPage/pageFunction';
 import { pageReaches, type PageState } from './inPage/pageStates';
-import { listHeight, scrollList, whenSettled } from './inPage/settle';
+import { listHeight, scrollList, whenSettled } from './inPage/list';
 import { until } from './until';
 
-// Anything that runs an in-page function: a Playwright page, any engine's page, a tab.
+// Anything that runs an in-page function: a Playwright page or any engine's page.
 export type PageRunner = { evaluate<R, A>(pageFunction: PageFunction<R, A>, arg: A): Promise<R> };
 
 // Waits until the list has stopped mounting cards and every mounted picture has been drawn.
