@@ -8,7 +8,7 @@ const nodeProject = {
 const timingTests = ['scrolling', 'keyboard', 'firstView', 'golden', 'engines'].map(
   (name) => `<rootDir>/e2e/web/${name}.test.ts`,
 );
-const webProject = { ...nodeProject, globalSetup: '<rootDir>/e2e/web/buildWeb.ts' };
+const webProject = { ...nodeProject, globalSetup: '<rootDir>/e2e/web/support/buildWeb.ts' };
 
 module.exports = {
   projects: [

@@ -1,5 +1,5 @@
-import { exportWebWhenStale } from '../../tools/web/export';
-import { devDistDir, distDir } from '../../tools/web/exportLayout';
+import { exportWebWhenStale } from '../../../tools/web/export';
+import { devDistDir, distDir } from '../../../tools/web/exportLayout';
 
 // Builds the web export once for all browser tests, in production and in development (which
 // reports hydration mismatches), side by side, unless each is newer than the build's inputs.
