@@ -1,9 +1,11 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { nativePictureResolver } = require('./tools/nativePictures');
 const releaseAssetTypes = require('./tools/releaseAssetTypes');
 
 const config = getDefaultConfig(__dirname);
+const resolveNativePicture = nativePictureResolver(__dirname);
 
 // Asset extensions match case-sensitively; one catalogue picture ends in ".JPG".
 config.resolver.assetExts.push('JPG');
@@ -45,7 +47,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     );
     if (match) return { type: 'sourceFile', filePath: path.join(leftOut, match[2]) };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return resolveNativePicture(context, moduleName, platform);
 };
 
 module.exports = config;
