@@ -10,7 +10,7 @@ import { cardGeometry } from '../src/widgets/cardGeometry';
 import { nativeName, nativePicturesFolder, originalsFolder } from './nativePictures';
 import { projectRoot } from './paths';
 
-export const scales = [1, 2, 3] as const;
+const scales = [1, 2, 3];
 export const originalsDir = join(projectRoot, originalsFolder);
 export const nativePicturesDir = join(projectRoot, nativePicturesFolder);
 
@@ -20,25 +20,24 @@ const cardPictureWidth = phoneWidth - 2 * (cardGeometry.sideSpace + cardGeometry
 const boxWidths: Record<string, number> = { 'mirvane.jpg': 150 };
 const quality = 72;
 
-export const boxWidthOf = (original: string) => boxWidths[original] ?? cardPictureWidth;
+const boxWidthOf = (original: string) => boxWidths[original] ?? cardPictureWidth;
 
 export const originals = () => readdirSync(originalsDir).filter((file) => /\.jpe?g$/i.test(file));
 
 const suffix = (scale: number) => (scale === 1 ? '' : `@${scale}x`);
 
-export type NativePicture = { file: string; scale: number; width: number; data: Buffer };
+export type NativePicture = { file: string; data: Buffer };
 
 // Every copy of one original, named as React Native looks for its scales.
 export function nativePictures(original: string): Promise<NativePicture[]> {
   const name = nativeName(original);
   return Promise.all(
     scales.map(async (scale) => {
-      const width = boxWidthOf(original) * scale;
       const data = await sharp(join(originalsDir, original))
-        .resize({ width, withoutEnlargement: true })
+        .resize({ width: boxWidthOf(original) * scale })
         .jpeg({ quality, mozjpeg: true })
         .toBuffer();
-      return { file: name.replace(/(\.[^.]+)$/, `${suffix(scale)}$1`), scale, width, data };
+      return { file: name.replace(/(\.[^.]+)$/, `${suffix(scale)}$1`), data };
     }),
   );
 }
@@ -54,5 +53,8 @@ async function makeNativePictures() {
 }
 
 if (require.main === module) {
-  makeNativePictures();
+  makeNativePictures().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
