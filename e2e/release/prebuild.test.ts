@@ -136,6 +136,7 @@ describe('generated native projects', () => {
 
     // As the React Native Gradle plugin bundles a release: the app's entry as build.gradle finds
     // it, bundled by its bundle command into the folder of generated resources that the APK takes.
+    // (Gradle also resets Metro's cache, which other builds on the machine share.)
     it('embeds every picture in the release at each density, sized for its box there', async () => {
       const gradle = read('android/app/build.gradle');
       const bundleCommand = /bundleCommand = "([^"]+)"/.exec(gradle)?.[1];
@@ -156,7 +157,6 @@ describe('generated native projects', () => {
           'android',
           '--dev',
           'false',
-          '--reset-cache',
           '--entry-file',
           entry,
           '--bundle-output',
