@@ -5,7 +5,7 @@ const nodeProject = {
 
 // Browser tests that watch frames or time: they run one at a time, after the others, since
 // builds and browsers beside them on the same cores would disturb what they measure.
-const timingTests = ['scrolling', 'keyboard', 'firstView', 'golden'].map(
+const timingTests = ['scrolling', 'batching', 'keyboard', 'firstView', 'golden'].map(
   (name) => `<rootDir>/e2e/web/${name}.test.ts`,
 );
 const webProject = { ...nodeProject, globalSetup: '<rootDir>/e2e/web/support/buildWeb.ts' };

@@ -1,9 +1,11 @@
 const { getDefaultConfig } = require('expo/metro-config');
-const path = require('node:path');
 
+const { nativePictureResolver } = require('./tools/nativePictures');
 const releaseAssetTypes = require('./tools/releaseAssetTypes');
+const { leftOutResolver } = require('./tools/web/leftOutOnWeb');
 
 const config = getDefaultConfig(__dirname);
+const resolveNativePicture = nativePictureResolver(__dirname);
 
 // Asset extensions match case-sensitively; one catalogue picture ends in ".JPG".
 config.resolver.assetExts.push('JPG');
@@ -20,32 +22,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// Library code that the app never runs, left out of the web page's scripts, which the page
-// waits for; each import named by the module that makes it. Phones load their bundle from disk.
-const leftOut = path.join(__dirname, 'tools', 'web', 'leftOut');
-const paper = path.join('react-native-paper', 'lib', 'module');
-const animated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
-const leftOutOnWeb = [
-  // Paper's whole MD2 palette, for its shadow's black.
-  [path.join(paper, 'styles', 'shadow.js'), './themes/v2/colors', 'paperShadowColors.js'],
-  // Animated.FlatList and Animated.SectionList, with the lists they wrap.
-  [path.join(animated, 'Animated.js'), './components/AnimatedFlatList', 'component.js'],
-  [path.join(animated, 'Animated.js'), './components/AnimatedSectionList', 'component.js'],
-  // Card.Title, Card.Actions, Card.Content and Card.Cover: the app's card has none.
-  ...['CardActions', 'CardContent', 'CardCover', 'CardTitle'].map((name) => [
-    path.join(paper, 'components', 'Card', 'Card.js'),
-    `./${name}`,
-    'component.js',
-  ]),
-];
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    const match = leftOutOnWeb.find(
-      ([origin, request]) => moduleName === request && context.originModulePath.endsWith(origin),
-    );
-    if (match) return { type: 'sourceFile', filePath: path.join(leftOut, match[2]) };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
+// On the web, stand-ins for library code that the app never runs; on phones, their pictures.
+config.resolver.resolveRequest = leftOutResolver(__dirname, resolveNativePicture);
 
 module.exports = config;

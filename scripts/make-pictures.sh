@@ -81,3 +81,6 @@ done
 "$IM" -size 1024x1024 "gradient:$(hsl 207 90 58)-$(hsl 230 70 30)" \
   -font DejaVu-Sans-Bold -pointsize 400 -gravity center -fill white -annotate +0+14 "V" \
   -resize 512x512 -depth 8 -strip "png:../public/icons/maskable-512.png"
+
+# The phones' copies of the pictures, at each density (tools/makeNativePictures.ts).
+npm run --silent pictures:native

@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo } from '../../tools/run';
+import { expo, run } from '../../tools/run';
 import { projectRoot } from '../../tools/paths';
+import { embeddedDrawables, expectedDrawables, rawPictures } from '../nativePictures';
 import { tempProject } from '../tempProject';
 
 const permissionTag = /<uses-permission(?:-sdk-23)?\b[^>]*>/g;
@@ -131,6 +132,42 @@ describe('generated native projects', () => {
         /android\.permission\.INTERNET"\s+tools:node="remove"/,
       );
       expect(requestedBy('release')).toEqual([]);
+    });
+
+    // As the React Native Gradle plugin bundles a release: the app's entry as build.gradle finds
+    // it, bundled by its bundle command into the folder of generated resources that the APK takes.
+    // (Gradle also resets Metro's cache, which other builds on the machine share.)
+    it('embeds every picture in the release at each density, sized for its box there', async () => {
+      const gradle = read('android/app/build.gradle');
+      const bundleCommand = /bundleCommand = "([^"]+)"/.exec(gradle)?.[1];
+      expect(bundleCommand).toBe('export:embed');
+      const entry = (
+        await run(
+          'node',
+          ['-e', "require('expo/scripts/resolveAppEntry')", project.dir, 'android', 'absolute'],
+          { cwd: join(project.dir, 'android') },
+        )
+      ).trim();
+      const generated = join(project.dir, 'android', 'app', 'build', 'generated');
+      const res = join(generated, 'res', 'react', 'release');
+      await expo(
+        [
+          bundleCommand!,
+          '--platform',
+          'android',
+          '--dev',
+          'false',
+          '--entry-file',
+          entry,
+          '--bundle-output',
+          join(generated, 'assets', 'react', 'release', 'index.android.bundle'),
+          '--assets-dest',
+          res,
+        ],
+        project.dir,
+      );
+      expect(await embeddedDrawables(res)).toEqual(expectedDrawables());
+      expect(rawPictures(res)).toEqual([]);
     });
 
     it.each(['debug', 'debugOptimized'])(

@@ -6,8 +6,9 @@ import { AppRegistry, InteractionManager } from 'react-native';
 export const appKey = 'main';
 
 // react-native-web's list queues the batches that mount cards behind requestIdleCallback, which
-// Chromium does not run while a scroll gesture lasts; any positive deadline queues them on timers,
-// as on a phone (the list's batching: src/screens/home.tsx).
+// Chromium runs a few times a second while a scroll gesture lasts; any positive deadline queues
+// them on timers, as on a phone (the list's batching: src/screens/home.tsx). react-native-web has
+// no other way to choose; e2e/web/batching.test.ts fails if this one stops working.
 const batchTimeBudgetMs = 8;
 
 // Expo's own registry hydrates only for Expo Router, so react-native-web's runs the app here.
