@@ -152,7 +152,7 @@ export function launchFirefox(): Promise<PuppeteerBrowser> {
 const children = new Set<ChildProcess>();
 const killChildren = () => children.forEach((child) => child.kill('SIGKILL'));
 
-function track(child: ChildProcess): ChildProcess {
+export function track(child: ChildProcess): ChildProcess {
   if (children.size === 0) process.on('exit', killChildren);
   children.add(child);
   child.on('exit', () => {
@@ -162,7 +162,7 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
