@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -99,7 +100,16 @@ export function findWebKit(): { driver: string; browser: string } {
 export type LaunchOptions = {
   // Classic scrollbars, as desktop browsers draw them; headless Chromium hides them by default.
   scrollbars?: boolean;
+  // A certificate (PEM) to take as valid, as for a host with one made for the run. Ignoring
+  // certificate errors is not enough: Chromium registers no service worker from such a host.
+  trusted?: Buffer;
 };
+
+// Chromium's way to trust a certificate: the SHA-256 of its public key.
+function trusting(certificate: Buffer): string {
+  const key = new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`;
+}
 
 // Quiet and repeatable: no background traffic, no GPU, the same text rendering everywhere.
 export const chromiumFlags = [
@@ -114,11 +124,14 @@ export const chromiumFlags = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-export function launchChromium({ scrollbars = false }: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium({
+  scrollbars = false,
+  trusted,
+}: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
-    args: chromiumFlags,
+    args: trusted ? [...chromiumFlags, trusting(trusted)] : chromiumFlags,
   });
 }
 

@@ -40,15 +40,17 @@ export function pagePolicyOf(html: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
 
-const written = '# Written by the web export for this build, from its page: deploy it with the page.';
+const written =
+  '# Written by the web export for this build, from its page: deploy it with the page.';
 
-function nginxInclude(policy: string): string {
+// For a page with no policy of its own (as the benchmark's plain page), one that sends none.
+export function nginxInclude(policy: string | undefined): string {
   return [
     written,
     '# In the http block, before the server: its add_header sends this, empty (not at all) elsewhere.',
     'map $uri $vorlim_page_policy {',
     '    default "";',
-    ...pagePaths.map((path) => `    ${path} "${policy}";`),
+    ...(policy === undefined ? [] : pagePaths.map((path) => `    ${path} "${policy}";`)),
     '}',
     '',
   ].join('\n');
