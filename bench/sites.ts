@@ -47,7 +47,7 @@ function plainSite(samePictures: boolean): string {
       if (/\.jpe?g$/i.test(file))
         cpSync(join(projectRoot, 'assets', file), join(dir, 'assets', file));
     }
-    return dir;
+    return withoutPolicy(dir);
   }
   cpSync(join(distDir, picturesDir), join(dir, picturesDir), { recursive: true });
   cpSync(join(distDir, variantsFile), join(dir, variantsFile));
@@ -61,25 +61,29 @@ function plainSite(samePictures: boolean): string {
     return `src="/${picturesDir}/${file}"`;
   });
   writeFileSync(join(dir, 'index.html'), renamed);
+  return withoutPolicy(dir);
+}
+
+// nginx reads the page's policy from beside the page: the plain page has none to send.
+function withoutPolicy(dir: string): string {
+  writeFileSync(join(dir, hostFiles.nginx), nginxInclude(undefined));
   return dir;
 }
 
-// nginx reads what changes with each build from beside the page; the plain page has no policy,
-// and a build from before that file sends none.
+// A build from before that file, copied, sends none either.
 function withHostFiles(dir: string): string {
   if (existsSync(join(dir, hostFiles.nginx))) return dir;
   const copy = mkdtempSync(join(tmpdir(), 'vorlim-bench-before-'));
   cpSync(dir, copy, { recursive: true });
-  writeFileSync(join(copy, hostFiles.nginx), nginxInclude(undefined));
-  return copy;
+  return withoutPolicy(copy);
 }
 
 // Every page over every protocol, in that order; beforeDir: an earlier build's export.
 export async function serveSites(
   beforeDir: string | undefined,
 ): Promise<{ sites: Site[]; close: () => Promise<void> }> {
-  const plain = withHostFiles(plainSite(false));
-  const plainSamePictures = withHostFiles(plainSite(true));
+  const plain = plainSite(false);
+  const plainSamePictures = plainSite(true);
   const before = beforeDir && withHostFiles(beforeDir);
   const dirs: [Kind, string][] = [
     ['app', distDir],

@@ -85,8 +85,11 @@ function nginxConfiguration(root: string, files: Files, port: number, httpPort: 
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
     (kind) => `    ${kind}_temp_path ${join(files.dir, kind)};`,
   );
+  // Started by root, nginx's workers would be nobody, who cannot read a private temporary folder.
+  const user = process.getuid?.() === 0 ? ['user root;'] : [];
   const main = [
     `load_module ${brotliModule};`,
+    ...user,
     'daemon off;',
     'worker_processes 1;',
     `pid ${join(files.dir, 'nginx.pid')};`,
