@@ -145,12 +145,14 @@ export function launchChromiumProfile(userDataDir: string): Promise<BrowserConte
 }
 
 // Headless Firefox over WebDriver BiDi, in a fresh profile that puppeteer removes on close.
-export function launchFirefox(): Promise<PuppeteerBrowser> {
+// acceptInsecureCerts: for a host with a certificate made for the run.
+export function launchFirefox({ acceptInsecureCerts = false } = {}): Promise<PuppeteerBrowser> {
   return launchPuppeteer({
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
     protocol: 'webDriverBiDi',
+    acceptInsecureCerts,
     // Beyond puppeteer's own test profile: nothing may call out from a test machine.
     extraPrefsFirefox: {
       'network.captive-portal-service.enabled': false,

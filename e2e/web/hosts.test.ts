@@ -2,27 +2,37 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Response } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { launchChromium } from '../../tools/browsers';
+import { launchChromium, launchFirefox } from '../../tools/browsers';
 import { distDir, picturesDir, scriptsDir } from '../../tools/web/exportLayout';
 import { everyResponse, hostFiles, immutable, pagePolicyOf } from '../../tools/web/hostHeaders';
 import { startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
 import { tlsCertificate } from '../../tools/web/server';
 import { exportedName, pictureFile, scriptFiles } from './support/exported';
 import { watch } from './support/fixtures/appFixture';
+import { framedIn } from './support/framing';
 import { phone } from './support/engines/engines';
 import { cachedFiles } from './support/inPage/caches';
-import { reach, scrollToEnd, settle } from './support/page';
+import type { PageFunction } from './support/inPage/pageFunction';
+import { reach, scrollToEnd, settle, type PageRunner } from './support/page';
 
 const hosts: HostName[] = ['nginx', 'Caddy', 'no configuration'];
 const configured = ['nginx', 'Caddy'] as const;
 
+// Each host serves the export for the whole file, to every browser.
+const served = {} as Record<HostName, Host>;
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium({ trusted: tlsCertificate().cert });
+  const started = await Promise.all(hosts.map((name) => startHost(name, distDir)));
+  started.forEach((host) => (served[host.name] = host));
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(Object.values(served).map((host) => host.close()));
+});
 
 // The run's certificate is trusted by the browser; Playwright's own requests need telling.
 const newContext = () => browser.newContext({ viewport: phone, ignoreHTTPSErrors: true });
@@ -40,33 +50,32 @@ async function visit(context: BrowserContext, origin: string) {
   return { page, ...seen, responses, failed };
 }
 
-describe.each(hosts)('the app served by %s', (name) => {
-  let host: Host;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    host = await startHost(name, distDir);
+// Every card, in order, with its own picture drawn.
+function expectEveryCard(seen: Awaited<ReturnType<typeof scrollToEnd>>) {
+  expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+  listsMirvane.forEach((entry) => {
+    expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
   });
+}
+
+describe.each(hosts)('the app served by %s', (name) => {
+  let context: BrowserContext;
   beforeEach(async () => {
     context = await newContext();
   });
   afterEach(() => context?.close());
-  afterAll(() => host?.close());
 
   it('hydrates and draws every card with its picture, nothing refused by its policy and nothing missing', async () => {
-    const { page, errors, violations, failed } = await visit(context, host.origin);
+    const { page, errors, violations, failed } = await visit(context, served[name].origin);
     await reach(page, 'hydrated');
-    const seen = await scrollToEnd(page);
-    expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-    listsMirvane.forEach((entry) => {
-      expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
-    });
+    expectEveryCard(await scrollToEnd(page));
     expect(failed()).toEqual([]);
     expect(errors).toEqual([]);
     expect(violations).toEqual([]);
   });
 
   it('opens after one visit with the network off, every card drawn from the service worker', async () => {
-    const first = await visit(context, host.origin);
+    const first = await visit(context, served[name].origin);
     await reach(first.page, 'worker active');
     const cached = (await first.page.evaluate(cachedFiles)).map(({ path }) => path);
     expect(cached.filter((path) => path.startsWith('/_headers'))).toEqual([]);
@@ -77,12 +86,51 @@ describe.each(hosts)('the app served by %s', (name) => {
     });
     await first.page.reload();
     await settle(first.page);
-    const seen = await scrollToEnd(first.page);
-    expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+    expectEveryCard(await scrollToEnd(first.page));
     expect(fromNetwork).toEqual([]);
     expect(first.errors).toEqual([]);
     expect(first.violations).toEqual([]);
   });
+});
+
+describe('in Firefox', () => {
+  let firefox: PuppeteerBrowser;
+  beforeAll(async () => {
+    firefox = await launchFirefox({ acceptInsecureCerts: true });
+  });
+  afterAll(() => firefox?.close());
+
+  it.each(hosts)(
+    'the app served by %s hydrates and draws every card with its picture, nothing missing',
+    async (name) => {
+      const context = await firefox.createBrowserContext();
+      try {
+        const page = await context.newPage();
+        await page.setViewport(phone);
+        const errors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        page.on('pageerror', (error) => errors.push(String(error)));
+        const failed: string[] = [];
+        page.on('response', (response) => {
+          if (response.status() >= 400) failed.push(response.url());
+        });
+        const runner: PageRunner = {
+          evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg: A) =>
+            page.evaluate(pageFunction as (arg: unknown) => R, arg) as Promise<R>,
+        };
+        await page.goto(served[name].origin);
+        await settle(runner);
+        await reach(runner, 'hydrated');
+        expectEveryCard(await scrollToEnd(runner));
+        expect(failed).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 const script = `/${scriptsDir}/${scriptFiles(distDir)[0]}`;
@@ -148,7 +196,7 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
   let met: { path: string; headers: Record<string, string> }[];
   let protocols: string[];
   beforeAll(async () => {
-    host = await startHost(name, distDir);
+    host = served[name];
     context = await newContext();
     const { page, responses } = await visit(context, host.origin);
     await reach(page, 'worker active');
@@ -165,10 +213,7 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
         .map((entry) => (entry as PerformanceResourceTiming).nextHopProtocol),
     );
   });
-  afterAll(async () => {
-    await context?.close();
-    await host?.close();
-  });
+  afterAll(() => context?.close());
 
   // Past the browser and its worker, as a browser's first request meets the host.
   const headersOf = async (path: string) => {
@@ -216,6 +261,13 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
       expect(headers['accept-ch']).toBeUndefined();
       expect([undefined, 'Accept-Encoding']).toContain(headers.vary);
     }
+  });
+
+  it('cannot be shown in a frame by another site', async () => {
+    const page = await context.newPage();
+    const { shown, errors } = await framedIn(page, host.origin);
+    expect(shown).toBe(false);
+    expect(errors.join('\n')).toMatch(/frame-ancestors 'none'/);
   });
 
   it("keeps the build's host files from browsers", async () => {
