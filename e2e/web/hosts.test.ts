@@ -192,7 +192,7 @@ const isWarning = (line: string) =>
 describe.each(configured)('%s with the shipped configuration', (name) => {
   let host: Host;
   let context: BrowserContext;
-  // Every response the app's first visit met, by path.
+  // Every response of the host's that the app's first visit met, by path.
   let met: { path: string; headers: Record<string, string> }[];
   let protocols: string[];
   beforeAll(async () => {
@@ -200,8 +200,10 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
     context = await newContext();
     const { page, responses } = await visit(context, host.origin);
     await reach(page, 'worker active');
+    // What the host sent: a response the worker answered from its cache may be made anew.
+    const fromHost = responses.filter((response) => !response.fromServiceWorker());
     met = await Promise.all(
-      responses.map(async (response) => ({
+      fromHost.map(async (response) => ({
         path: new URL(response.url()).pathname,
         headers: lowerCase(await response.allHeaders()),
       })),
@@ -251,13 +253,20 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
       })),
     );
     expect(met.length).toBeGreaterThan(files.length);
-    for (const { path, headers } of [...met, ...asked]) {
+    // Chromium at times hands a test a response's headers without Strict-Transport-Security
+    // (for an address, which HSTS never applies to): that one is checked past the browser.
+    const { 'strict-transport-security': _, ...inBrowser } = lowerCase(everyResponse);
+    const everywhere = [
+      ...met.map((response) => ({ ...response, sent: inBrowser })),
+      ...asked.map((response) => ({ ...response, sent: lowerCase(everyResponse) })),
+    ];
+    for (const { path, headers, sent } of everywhere) {
       const page = path === '/' || path === '/index.html';
       expect({ path, policy: headers['content-security-policy'] }).toEqual({
         path,
         policy: page ? policy : undefined,
       });
-      expect({ path, ...headers }).toMatchObject({ path, ...lowerCase(everyResponse) });
+      expect({ path, ...headers }).toMatchObject({ path, ...sent });
       expect(headers['accept-ch']).toBeUndefined();
       expect([undefined, 'Accept-Encoding']).toContain(headers.vary);
     }
