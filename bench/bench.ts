@@ -1,5 +1,6 @@
 // Start-up, scrolling, size and memory of the production web export on an emulated mid-range
-// phone, measured against a plain HTML page of the same screen, over HTTP/2 and HTTP/1.1.
+// phone, measured against a plain HTML page of the same screen, from nginx over HTTP/2 and from a
+// host with no configuration over HTTP/1.1.
 // Prints a table per protocol and writes JSON.
 // Usage: npm run bench [-- --runs N] [-- --before DIR]
 // (DIR: an earlier build's export, measured beside this one by the same host)

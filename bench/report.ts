@@ -13,7 +13,7 @@ import {
   type Trace,
 } from './run';
 import { type JavaScriptSize, pictureSimilarity } from './sizes';
-import { protocols, type Protocol, type Variant } from './sites';
+import { hostOf, protocols, type Protocol, type Variant } from './sites';
 
 export type Results = Record<Variant, RunFigures[]>;
 type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
@@ -96,7 +96,7 @@ function tableFor(protocol: Protocol, medians: Medians): string[] {
   const line = (row: string[]) =>
     `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   return [
-    `${protocol}:`,
+    `${hostOf[protocol]}, ${protocol}:`,
     '',
     line(table[0]),
     line(widths.map((width) => '-'.repeat(width))),

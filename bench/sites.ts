@@ -1,6 +1,8 @@
-// The pages measured, each served as a host serves it, over each protocol from a server of its own.
+// The pages measured, each served by each host from a server of its own: nginx with the shipped
+// configuration over HTTP/2, and a host with no configuration over HTTP/1.1.
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -13,14 +15,21 @@ import { join } from 'node:path';
 
 import { projectRoot } from '../tools/paths';
 import { distDir, picturesDir } from '../tools/web/exportLayout';
+import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
+import { startHost, type HostName } from '../tools/web/hosts';
 import { variantsFile } from '../tools/web/pictureVariants';
-import { serveStatic } from '../tools/web/server';
 
 // The app; the plain page with the original JPEG files; the plain page with the app's pictures,
 // chosen by the same host; an earlier build of the app, when named.
 export type Kind = 'app' | 'plain' | 'plainSamePictures' | 'before';
 export type Protocol = 'HTTP/2' | 'HTTP/1.1';
 export const protocols: Protocol[] = ['HTTP/2', 'HTTP/1.1'];
+// Caddy's file server with no configuration speaks HTTP/2 only over TLS, which takes a domain and
+// a certificate of its own: configuration.
+export const hostOf: Record<Protocol, HostName> = {
+  'HTTP/2': 'nginx',
+  'HTTP/1.1': 'no configuration',
+};
 export type Variant = `${Kind} ${Protocol}`;
 
 // html: the page as served, before any script runs.
@@ -38,7 +47,7 @@ function plainSite(samePictures: boolean): string {
       if (/\.jpe?g$/i.test(file))
         cpSync(join(projectRoot, 'assets', file), join(dir, 'assets', file));
     }
-    return dir;
+    return withoutPolicy(dir);
   }
   cpSync(join(distDir, picturesDir), join(dir, picturesDir), { recursive: true });
   cpSync(join(distDir, variantsFile), join(dir, variantsFile));
@@ -52,7 +61,21 @@ function plainSite(samePictures: boolean): string {
     return `src="/${picturesDir}/${file}"`;
   });
   writeFileSync(join(dir, 'index.html'), renamed);
+  return withoutPolicy(dir);
+}
+
+// nginx reads the page's policy from beside the page: the plain page has none to send.
+function withoutPolicy(dir: string): string {
+  writeFileSync(join(dir, hostFiles.nginx), nginxInclude(undefined));
   return dir;
+}
+
+// A build from before that file, copied, sends none either.
+function withHostFiles(dir: string): string {
+  if (existsSync(join(dir, hostFiles.nginx))) return dir;
+  const copy = mkdtempSync(join(tmpdir(), 'vorlim-bench-before-'));
+  cpSync(dir, copy, { recursive: true });
+  return withoutPolicy(copy);
 }
 
 // Every page over every protocol, in that order; beforeDir: an earlier build's export.
@@ -61,18 +84,19 @@ export async function serveSites(
 ): Promise<{ sites: Site[]; close: () => Promise<void> }> {
   const plain = plainSite(false);
   const plainSamePictures = plainSite(true);
+  const before = beforeDir && withHostFiles(beforeDir);
   const dirs: [Kind, string][] = [
     ['app', distDir],
     ['plain', plain],
     ['plainSamePictures', plainSamePictures],
-    ...(beforeDir ? [['before', beforeDir] as [Kind, string]] : []),
+    ...(before ? [['before', before] as [Kind, string]] : []),
   ];
   const served = await Promise.all(
     dirs.flatMap(([kind, dir]) =>
       protocols.map(async (protocol) => ({
         variant: `${kind} ${protocol}` as Variant,
         dir,
-        server: await serveStatic(dir, { http2: protocol === 'HTTP/2' }),
+        server: await startHost(hostOf[protocol], dir),
       })),
     ),
   );
@@ -84,8 +108,8 @@ export async function serveSites(
     })),
     close: async () => {
       await Promise.all(served.map(({ server }) => server.close()));
-      rmSync(plain, { recursive: true, force: true });
-      rmSync(plainSamePictures, { recursive: true, force: true });
+      const made = [plain, plainSamePictures, ...(before && before !== beforeDir ? [before] : [])];
+      made.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
     },
   };
 }

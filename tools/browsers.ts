@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -99,7 +100,16 @@ export function findWebKit(): { driver: string; browser: string } {
 export type LaunchOptions = {
   // Classic scrollbars, as desktop browsers draw them; headless Chromium hides them by default.
   scrollbars?: boolean;
+  // A certificate (PEM) to take as valid, as for a host with one made for the run. Ignoring
+  // certificate errors is not enough: Chromium registers no service worker from such a host.
+  trusted?: Buffer;
 };
+
+// Chromium's way to trust a certificate: the SHA-256 of its public key.
+function trusting(certificate: Buffer): string {
+  const key = new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`;
+}
 
 // Quiet and repeatable: no background traffic, no GPU, the same text rendering everywhere.
 export const chromiumFlags = [
@@ -114,11 +124,14 @@ export const chromiumFlags = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-export function launchChromium({ scrollbars = false }: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium({
+  scrollbars = false,
+  trusted,
+}: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
-    args: chromiumFlags,
+    args: trusted ? [...chromiumFlags, trusting(trusted)] : chromiumFlags,
   });
 }
 
@@ -132,12 +145,14 @@ export function launchChromiumProfile(userDataDir: string): Promise<BrowserConte
 }
 
 // Headless Firefox over WebDriver BiDi, in a fresh profile that puppeteer removes on close.
-export function launchFirefox(): Promise<PuppeteerBrowser> {
+// acceptInsecureCerts: for a host with a certificate made for the run.
+export function launchFirefox({ acceptInsecureCerts = false } = {}): Promise<PuppeteerBrowser> {
   return launchPuppeteer({
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
     protocol: 'webDriverBiDi',
+    acceptInsecureCerts,
     // Beyond puppeteer's own test profile: nothing may call out from a test machine.
     extraPrefsFirefox: {
       'network.captive-portal-service.enabled': false,
@@ -152,7 +167,7 @@ export function launchFirefox(): Promise<PuppeteerBrowser> {
 const children = new Set<ChildProcess>();
 const killChildren = () => children.forEach((child) => child.kill('SIGKILL'));
 
-function track(child: ChildProcess): ChildProcess {
+export function track(child: ChildProcess): ChildProcess {
   if (children.size === 0) process.on('exit', killChildren);
   children.add(child);
   child.on('exit', () => {
@@ -162,7 +177,7 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);

@@ -19,6 +19,7 @@ import {
 import { distDir, picturesDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { appFixture, watch } from './support/fixtures/appFixture';
+import { framedIn } from './support/framing';
 import { until } from './support/until';
 
 const open = appFixture();
@@ -314,20 +315,13 @@ describe('the headers of the test server, as a careful host sends them', () => {
 
 describe('another site', () => {
   it('cannot show the page in a frame', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vorlim-framing-'));
-    writeFileSync(join(dir, 'index.html'), `<iframe src="${open.origin()}"></iframe>`);
-    const framing = await serveStatic(dir);
     const page = await open.browser().newPage();
     try {
-      const { errors } = await watch(page);
-      await page.goto(framing.origin);
-      await page.waitForLoadState('load');
-      const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
-      expect(await frame.$('#root')).toBeNull();
+      const { shown, errors } = await framedIn(page, open.origin());
+      expect(shown).toBe(false);
       expect(errors.join('\n')).toMatch(/frame-ancestors 'none'/);
     } finally {
-      await Promise.all([page.close(), framing.close()]);
-      rmSync(dir, { recursive: true, force: true });
+      await page.close();
     }
   });
 });

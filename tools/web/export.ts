@@ -9,6 +9,7 @@ import { expo } from '../run';
 import { writeCompressedCopies } from './compression';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { distDir } from './exportLayout';
+import { writeHostHeaders } from './hostHeaders';
 import { writeIntegrity } from './integrity';
 import { writePictureVariants } from './pictureVariants';
 import { prerender } from './prerender';
@@ -23,8 +24,9 @@ type Build = { outDir: string; project: string; dev: boolean; env: Record<string
 // the start notice adds its script before the app's; the integrity of each script is of its final
 // bytes, so it follows all three; the policy hashes the page's inline styles, so it follows every
 // step that writes them; the pictures' variants, the host's to choose from, come before the
-// worker, which records every file and takes any variant of a picture as that picture; the
-// compressed copies are of the final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
+// worker, which records every file and takes any variant of a picture as that picture; the hosts'
+// files carry the policy and come after the worker, which must not precache them; the compressed
+// copies are of the final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
 const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   {
@@ -48,6 +50,11 @@ const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopmen
   {
     name: 'service worker',
     step: ({ outDir }) => writeServiceWorker(outDir),
+    inDevelopment: false,
+  },
+  {
+    name: "hosts' headers",
+    step: ({ outDir }) => writeHostHeaders(outDir),
     inDevelopment: false,
   },
   {

@@ -137,7 +137,7 @@ function variantFor(
 
 // A key and self-signed certificate for 127.0.0.1, made once per process by openssl.
 let certificate: { key: Buffer; cert: Buffer } | undefined;
-function tlsCertificate(): { key: Buffer; cert: Buffer } {
+export function tlsCertificate(): { key: Buffer; cert: Buffer } {
   if (certificate) return certificate;
   const dir = mkdtempSync(join(tmpdir(), 'vorlim-tls-'));
   try {

@@ -1,0 +1,288 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Response } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+
+import { listsMirvane } from '../../src/models/mirvane';
+import { launchChromium, launchFirefox } from '../../tools/browsers';
+import { distDir, picturesDir, scriptsDir } from '../../tools/web/exportLayout';
+import { everyResponse, hostFiles, immutable, pagePolicyOf } from '../../tools/web/hostHeaders';
+import { startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
+import { tlsCertificate } from '../../tools/web/server';
+import { exportedName, pictureFile, scriptFiles } from './support/exported';
+import { watch } from './support/fixtures/appFixture';
+import { framedIn } from './support/framing';
+import { phone } from './support/engines/engines';
+import { cachedFiles } from './support/inPage/caches';
+import type { PageFunction } from './support/inPage/pageFunction';
+import { reach, scrollToEnd, settle, type PageRunner } from './support/page';
+
+const hosts: HostName[] = ['nginx', 'Caddy', 'no configuration'];
+const configured = ['nginx', 'Caddy'] as const;
+
+// Each host serves the export for the whole file, to every browser.
+const served = {} as Record<HostName, Host>;
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium({ trusted: tlsCertificate().cert });
+  const started = await Promise.all(hosts.map((name) => startHost(name, distDir)));
+  started.forEach((host) => (served[host.name] = host));
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(Object.values(served).map((host) => host.close()));
+});
+
+// The run's certificate is trusted by the browser; Playwright's own requests need telling.
+const newContext = () => browser.newContext({ viewport: phone, ignoreHTTPSErrors: true });
+
+// The app opened once, with every response it met and what went wrong.
+async function visit(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  const seen = await watch(page);
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
+  await page.goto(origin);
+  await settle(page);
+  const failed = () =>
+    responses.filter((response) => response.status() >= 400).map((response) => response.url());
+  return { page, ...seen, responses, failed };
+}
+
+// Every card, in order, with its own picture drawn.
+function expectEveryCard(seen: Awaited<ReturnType<typeof scrollToEnd>>) {
+  expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+  listsMirvane.forEach((entry) => {
+    expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
+  });
+}
+
+describe.each(hosts)('the app served by %s', (name) => {
+  let context: BrowserContext;
+  beforeEach(async () => {
+    context = await newContext();
+  });
+  afterEach(() => context?.close());
+
+  it('hydrates and draws every card with its picture, nothing refused by its policy and nothing missing', async () => {
+    const { page, errors, violations, failed } = await visit(context, served[name].origin);
+    await reach(page, 'hydrated');
+    expectEveryCard(await scrollToEnd(page));
+    expect(failed()).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('opens after one visit with the network off, every card drawn from the service worker', async () => {
+    const first = await visit(context, served[name].origin);
+    await reach(first.page, 'worker active');
+    const cached = (await first.page.evaluate(cachedFiles)).map(({ path }) => path);
+    expect(cached.filter((path) => path.startsWith('/_headers'))).toEqual([]);
+    await context.setOffline(true);
+    const fromNetwork: string[] = [];
+    first.page.on('response', (response) => {
+      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+    });
+    await first.page.reload();
+    await settle(first.page);
+    expectEveryCard(await scrollToEnd(first.page));
+    expect(fromNetwork).toEqual([]);
+    expect(first.errors).toEqual([]);
+    expect(first.violations).toEqual([]);
+  });
+});
+
+describe('in Firefox', () => {
+  let firefox: PuppeteerBrowser;
+  beforeAll(async () => {
+    firefox = await launchFirefox({ acceptInsecureCerts: true });
+  });
+  afterAll(() => firefox?.close());
+
+  it.each(hosts)(
+    'the app served by %s hydrates and draws every card with its picture, nothing missing',
+    async (name) => {
+      const context = await firefox.createBrowserContext();
+      try {
+        const page = await context.newPage();
+        await page.setViewport(phone);
+        const errors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        page.on('pageerror', (error) => errors.push(String(error)));
+        const failed: string[] = [];
+        page.on('response', (response) => {
+          if (response.status() >= 400) failed.push(response.url());
+        });
+        const runner: PageRunner = {
+          evaluate: <R, A>(pageFunction: PageFunction<R, A>, arg: A) =>
+            page.evaluate(pageFunction as (arg: unknown) => R, arg) as Promise<R>,
+        };
+        await page.goto(served[name].origin);
+        await settle(runner);
+        await reach(runner, 'hydrated');
+        expectEveryCard(await scrollToEnd(runner));
+        expect(failed).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+const script = `/${scriptsDir}/${scriptFiles(distDir)[0]}`;
+const picture = `/${picturesDir}/${pictureFile(distDir, 'KTW')}`;
+const compressed = { 'content-encoding': 'br', vary: 'Accept-Encoding' };
+
+// What a browser asks for, and the headers a host must send it.
+const files: [string, string, Record<string, unknown>][] = [
+  [
+    'the page',
+    '/',
+    { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...compressed },
+  ],
+  [
+    'a script',
+    script,
+    { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': immutable, ...compressed },
+  ],
+  [
+    'the service worker',
+    '/sw.js',
+    {
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-cache',
+      ...compressed,
+    },
+  ],
+  [
+    'the manifest',
+    '/manifest.webmanifest',
+    {
+      'content-type': expect.stringMatching(/^application\/manifest\+json(; charset=utf-8)?$/),
+      'cache-control': 'no-cache',
+      ...compressed,
+    },
+  ],
+  [
+    'a picture',
+    picture,
+    {
+      'content-type': 'image/jpeg',
+      'cache-control': immutable,
+      'content-encoding': undefined,
+      vary: undefined,
+    },
+  ],
+];
+
+const lowerCase = (headers: Record<string, string>) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+
+const picked = (headers: Record<string, string>, names: string[]) =>
+  Object.fromEntries(names.map((name) => [name, headers[name]]));
+
+// A warning of the run's certificate, which names no OCSP server, not of the configuration.
+const isWarning = (line: string) =>
+  /\[warn\]|\[emerg\]|"level":"(warn|error)"/.test(line) && !line.includes('stapling OCSP');
+
+describe.each(configured)('%s with the shipped configuration', (name) => {
+  let host: Host;
+  let context: BrowserContext;
+  // Every response of the host's that the app's first visit met, by path.
+  let met: { path: string; headers: Record<string, string> }[];
+  let protocols: string[];
+  beforeAll(async () => {
+    host = served[name];
+    context = await newContext();
+    const { page, responses } = await visit(context, host.origin);
+    await reach(page, 'worker active');
+    // What the host sent: a response the worker answered from its cache may be made anew.
+    const fromHost = responses.filter((response) => !response.fromServiceWorker());
+    met = await Promise.all(
+      fromHost.map(async (response) => ({
+        path: new URL(response.url()).pathname,
+        headers: lowerCase(await response.allHeaders()),
+      })),
+    );
+    protocols = await page.evaluate(() =>
+      performance
+        .getEntriesByType('navigation')
+        .concat(performance.getEntriesByType('resource'))
+        .map((entry) => (entry as PerformanceResourceTiming).nextHopProtocol),
+    );
+  });
+  afterAll(() => context?.close());
+
+  // Past the browser and its worker, as a browser's first request meets the host.
+  const headersOf = async (path: string) => {
+    const response = await context.request.get(`${host.origin}${path}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+      maxRedirects: 0,
+    });
+    return { status: response.status(), headers: lowerCase(response.headers()) };
+  };
+
+  it(`passes ${name === 'nginx' ? 'nginx -t' : 'caddy validate'} with no warning`, async () => {
+    const said = await validate(name, distDir);
+    expect(said.split('\n').filter(isWarning)).toEqual([]);
+  });
+
+  it('speaks HTTP/2 over TLS', () => {
+    expect(new Set(protocols)).toEqual(new Set(['h2']));
+  });
+
+  it.each(files)('sends %s with its type, caching and coding', async (_, path, expected) => {
+    const { status, headers } = await headersOf(path);
+    expect({ status, ...picked(headers, Object.keys(expected)) }).toEqual({
+      status: 200,
+      ...expected,
+    });
+  });
+
+  it("sends the page's policy with the page alone, and the rest with every response", async () => {
+    const policy = pagePolicyOf(readFileSync(join(distDir, 'index.html'), 'utf8'));
+    expect(policy).toContain("frame-ancestors 'none'");
+    const asked = await Promise.all(
+      ['/index.html', '/?from=home', ...files.map(([, path]) => path)].map(async (path) => ({
+        path: new URL(path, host.origin).pathname,
+        headers: (await headersOf(path)).headers,
+      })),
+    );
+    expect(met.length).toBeGreaterThan(files.length);
+    // Chromium at times hands a test a response's headers without Strict-Transport-Security
+    // (for an address, which HSTS never applies to): that one is checked past the browser.
+    const { 'strict-transport-security': _, ...inBrowser } = lowerCase(everyResponse);
+    const everywhere = [
+      ...met.map((response) => ({ ...response, sent: inBrowser })),
+      ...asked.map((response) => ({ ...response, sent: lowerCase(everyResponse) })),
+    ];
+    for (const { path, headers, sent } of everywhere) {
+      const page = path === '/' || path === '/index.html';
+      expect({ path, policy: headers['content-security-policy'] }).toEqual({
+        path,
+        policy: page ? policy : undefined,
+      });
+      expect({ path, ...headers }).toMatchObject({ path, ...sent });
+      expect(headers['accept-ch']).toBeUndefined();
+      expect([undefined, 'Accept-Encoding']).toContain(headers.vary);
+    }
+  });
+
+  it('cannot be shown in a frame by another site', async () => {
+    const page = await context.newPage();
+    const { shown, errors } = await framedIn(page, host.origin);
+    expect(shown).toBe(false);
+    expect(errors.join('\n')).toMatch(/frame-ancestors 'none'/);
+  });
+
+  it("keeps the build's host files from browsers", async () => {
+    const statuses = await Promise.all(
+      Object.values(hostFiles).map(async (file) => [file, (await headersOf(`/${file}`)).status]),
+    );
+    expect(statuses).toEqual(Object.values(hostFiles).map((file) => [file, 404]));
+  });
+});

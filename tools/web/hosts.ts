@@ -1,0 +1,237 @@
+// Real web servers serving an export as a user deploys it: Debian's nginx and Caddy with the
+// configurations of `hosting/`, and Caddy's file server with no configuration at all, each on
+// free ports as the user running the tests, with its pid, logs and state in a folder of its own.
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { freePort, stop, track } from '../browsers';
+import { projectRoot } from '../paths';
+import { tlsCertificate } from './server';
+
+export type HostName = 'nginx' | 'Caddy' | 'no configuration';
+
+export type Host = {
+  name: HostName;
+  origin: string;
+  // What the browser speaks to it.
+  protocol: 'HTTP/2' | 'HTTP/1.1';
+  close: () => Promise<void>;
+};
+
+export const shippedConfiguration = {
+  nginx: join(projectRoot, 'hosting', 'nginx.conf'),
+  Caddy: join(projectRoot, 'hosting', 'Caddyfile'),
+};
+
+// Where Debian's libnginx-mod-http-brotli-static puts the module.
+const brotliModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+
+const install = {
+  nginx: 'nginx libnginx-mod-http-brotli-static',
+  caddy: 'caddy',
+};
+
+function programOf(name: 'nginx' | 'caddy'): string {
+  const found = ['/usr/sbin', '/usr/bin', '/usr/local/bin', '/usr/local/sbin']
+    .map((dir) => join(dir, name))
+    .find(existsSync);
+  if (found) return found;
+  throw new Error(
+    `The tests of real hosts need ${name} and found none. Install it (Debian or Ubuntu: ` +
+      `\`sudo apt-get install ${install[name]}\`).`,
+  );
+}
+
+type Files = { dir: string; cert: string; key: string };
+
+// A folder for one server, with the certificate of this run.
+function serverFiles(name: string): Files {
+  const dir = mkdtempSync(join(tmpdir(), `vorlim-${name}-`));
+  const { cert, key } = tlsCertificate();
+  const files = { dir, cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem') };
+  writeFileSync(files.cert, cert);
+  writeFileSync(files.key, key, { mode: 0o600 });
+  return files;
+}
+
+// The settings a user fills in, as the shipped file has them, and what this run puts there.
+function filledIn(shipped: string, settings: [string, string][]): string {
+  return settings.reduce((text, [from, to]) => {
+    if (!text.includes(from)) throw new Error(`The shipped configuration has no "${from}"`);
+    return text.replaceAll(from, to);
+  }, shipped);
+}
+
+// nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
+function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
+  if (!existsSync(brotliModule)) {
+    throw new Error(
+      `nginx has no Brotli module at ${brotliModule}. Install it (Debian or Ubuntu: ` +
+        `\`sudo apt-get install ${install.nginx}\`).`,
+    );
+  }
+  const site = filledIn(readFileSync(shippedConfiguration.nginx, 'utf8'), [
+    ['/srv/vorlim/dist', root],
+    ['/etc/ssl/vorlim/fullchain.pem', files.cert],
+    ['/etc/ssl/vorlim/privkey.pem', files.key],
+    ['listen 443 ssl http2;', `listen 127.0.0.1:${port} ssl http2;`],
+    ['listen 80;', `listen 127.0.0.1:${httpPort};`],
+  ]);
+  writeFileSync(join(files.dir, 'site.conf'), site);
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+    (kind) => `    ${kind}_temp_path ${join(files.dir, kind)};`,
+  );
+  // Started by root, nginx's workers would be nobody, who cannot read a private temporary folder.
+  const user = process.getuid?.() === 0 ? ['user root;'] : [];
+  const main = [
+    `load_module ${brotliModule};`,
+    ...user,
+    'daemon off;',
+    'worker_processes 1;',
+    `pid ${join(files.dir, 'nginx.pid')};`,
+    `error_log ${join(files.dir, 'error.log')};`,
+    'events {}',
+    'http {',
+    '    access_log off;',
+    ...temp,
+    `    include ${join(files.dir, 'site.conf')};`,
+    '}',
+    '',
+  ].join('\n');
+  const file = join(files.dir, 'nginx.conf');
+  writeFileSync(file, main);
+  return file;
+}
+
+const nginxArgs = (files: Files, conf: string) => [
+  '-p',
+  files.dir,
+  '-c',
+  conf,
+  '-e',
+  join(files.dir, 'error.log'),
+];
+
+// Caddy keeps its state under HOME and XDG folders; the Caddyfile takes its settings from these.
+function caddyEnvironment(root: string, files: Files, port: number, httpPort: number) {
+  return {
+    ...process.env,
+    HOME: files.dir,
+    XDG_DATA_HOME: join(files.dir, 'data'),
+    XDG_CONFIG_HOME: join(files.dir, 'config'),
+    VORLIM_SITE: `https://127.0.0.1:${port}`,
+    VORLIM_ROOT: root,
+    VORLIM_CERT: files.cert,
+    VORLIM_KEY: files.key,
+    VORLIM_HTTP_PORT: String(httpPort),
+    VORLIM_HTTPS_PORT: String(port),
+    VORLIM_ADMIN: 'off',
+  };
+}
+
+const caddyArgs = (command: 'run' | 'validate') => [
+  command,
+  '--config',
+  shippedConfiguration.Caddy,
+  '--adapter',
+  'caddyfile',
+];
+
+// What nginx -t or caddy validate says of the shipped configuration, filled in for root.
+export async function validate(name: 'nginx' | 'Caddy', root: string): Promise<string> {
+  const files = serverFiles(name);
+  try {
+    const [port, httpPort] = [await freePort(), await freePort()];
+    const run = promisify(execFile);
+    const { stdout, stderr } =
+      name === 'nginx'
+        ? await run(programOf('nginx'), [
+            '-t',
+            ...nginxArgs(files, nginxConfiguration(root, files, port, httpPort)),
+          ])
+        : await run(programOf('caddy'), caddyArgs('validate'), {
+            env: caddyEnvironment(root, files, port, httpPort),
+          });
+    return stdout + stderr;
+  } finally {
+    rmSync(files.dir, { recursive: true, force: true });
+  }
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+type Started = { program: string; args: string[]; env?: NodeJS.ProcessEnv; port: number };
+
+// Runs the server until it listens on its port, and gives what it said if it stops first.
+async function run(name: HostName, files: Files, { program, args, env, port }: Started) {
+  const child = track(spawn(program, args, { env, stdio: ['ignore', 'pipe', 'pipe'] }));
+  let log = '';
+  child.stdout!.on('data', (chunk) => (log += chunk));
+  child.stderr!.on('data', (chunk) => (log += chunk));
+  const errorLog = () => {
+    const file = join(files.dir, 'error.log');
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
+  for (const started = Date.now(); Date.now() - started < 15_000; ) {
+    if (child.exitCode !== null) break;
+    if (await listening(port)) {
+      return async () => {
+        await stop(child);
+        rmSync(files.dir, { recursive: true, force: true });
+      };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await stop(child);
+  rmSync(files.dir, { recursive: true, force: true });
+  throw new Error(`${name} did not start on port ${port}:\n${log}${errorLog()}`);
+}
+
+// Serves the export in root from the host named, until closed.
+export async function startHost(name: HostName, root: string): Promise<Host> {
+  const files = serverFiles(name === 'no configuration' ? 'plain' : name.toLowerCase());
+  const [port, httpPort] = [await freePort(), await freePort()];
+  const started: Started =
+    name === 'nginx'
+      ? {
+          program: programOf('nginx'),
+          args: nginxArgs(files, nginxConfiguration(root, files, port, httpPort)),
+          port,
+        }
+      : name === 'Caddy'
+        ? {
+            program: programOf('caddy'),
+            args: caddyArgs('run'),
+            env: caddyEnvironment(root, files, port, httpPort),
+            port,
+          }
+        : // Caddy's file server as it comes: the files as they are, with their types, and no other
+          // header, no compression, no TLS.
+          {
+            program: programOf('caddy'),
+            args: ['file-server', '--root', root, '--listen', `127.0.0.1:${port}`],
+            env: { ...process.env, HOME: files.dir, XDG_DATA_HOME: files.dir },
+            port,
+          };
+  const close = await run(name, files, started);
+  const secure = name !== 'no configuration';
+  return {
+    name,
+    origin: `${secure ? 'https' : 'http'}://127.0.0.1:${port}`,
+    protocol: secure ? 'HTTP/2' : 'HTTP/1.1',
+    close,
+  };
+}
