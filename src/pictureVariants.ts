@@ -21,32 +21,37 @@ const spaceBesideCardPicture = 2 * (sideSpace + picturePadding);
 const phoneWidth = 360;
 
 // How wide each box is at 1x on that phone, and as CSS for the browser's choice: the header's is
-// fixed; a card's picture is the window's width less the space beside it.
-const boxes: Record<PictureBox, { widthAt1x: number; sizes: string }> = {
-  header: { widthAt1x: 150, sizes: '150px' },
+// fixed; a card's picture is the window's width less the space beside it. Each picture's file is
+// as wide as its box's pictures are drawn (scripts/make-pictures.sh), and the build holds it so.
+const boxes: Record<PictureBox, { widthAt1x: number; sizes: string; fileWidth: number }> = {
+  header: { widthAt1x: 150, sizes: '150px', fileWidth: 450 },
   card: {
     widthAt1x: phoneWidth - spaceBesideCardPicture,
     sizes: `calc(100vw - ${spaceBesideCardPicture}px)`,
+    fileWidth: 1280,
   },
 };
 const densities = [1, 2, 3];
 
 export const pictureSizes = (box: PictureBox) => boxes[box].sizes;
 
+export const fileWidth = (box: PictureBox) => boxes[box].fileWidth;
+
 // Never wider than the file itself, which is the widest.
-export function variantWidths(box: PictureBox, sourceWidth: number): number[] {
-  const widths = densities.map((density) => Math.min(boxes[box].widthAt1x * density, sourceWidth));
-  return [...new Set([...widths, sourceWidth])];
+export function variantWidths(box: PictureBox): number[] {
+  const { widthAt1x, fileWidth: widest } = boxes[box];
+  const widths = densities.map((density) => Math.min(widthAt1x * density, widest));
+  return [...new Set([...widths, widest])];
 }
 
 // At its own width in JPEG a picture is its file; every other variant is named after it.
 export function variantAddress(
   address: string,
+  box: PictureBox,
   width: number,
   type: PictureType,
-  sourceWidth: number,
 ): string {
-  if (width === sourceWidth && type === 'image/jpeg') return address;
+  if (width === boxes[box].fileWidth && type === 'image/jpeg') return address;
   const { extension } = pictureFormats.find((format) => format.type === type)!;
   return `${address}.${width}w.${extension}`;
 }
@@ -55,12 +60,12 @@ export function variantAddress(
 export const variantSuffix = /\.\d+w\.[a-z]+$/;
 
 // The srcset of each format, best first, for a picture at that address.
-export function pictureSources(address: string, box: PictureBox, sourceWidth: number) {
-  const widths = variantWidths(box, sourceWidth);
+export function pictureSources(address: string, box: PictureBox) {
+  const widths = variantWidths(box);
   return pictureFormats.map(({ type }) => ({
     type,
     srcSet: widths
-      .map((width) => `${variantAddress(address, width, type, sourceWidth)} ${width}w`)
+      .map((width) => `${variantAddress(address, box, width, type)} ${width}w`)
       .join(', '),
   }));
 }

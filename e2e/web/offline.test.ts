@@ -96,8 +96,10 @@ describe('a new build', () => {
     await settle(third.page);
     expect(await scriptOf(third.page)).toBe(newScript);
     const cached = await cachedPaths(third.page);
-    expect(cached).toContain(`/${picturesDir}/${newPicture}`);
-    expect(cached).not.toContain(`/${picturesDir}/${oldPicture}`);
+    const ofPicture = (file: string) =>
+      cached.filter((path) => path.startsWith(`/${picturesDir}/${file}`));
+    expect(ofPicture(newPicture)).not.toEqual([]);
+    expect(ofPicture(oldPicture)).toEqual([]);
     expect(cached.filter((path) => path.endsWith(oldScript!))).toEqual([]);
     expect([first, second, third].flatMap((visit) => visit.errors)).toEqual([]);
   });

@@ -34,12 +34,7 @@ export function Picture({ image, resizeMode, style, label, testID }: PictureProp
       role={described ? 'img' : undefined}
       aria-label={label}
     >
-      <Image
-        source={pictureFor(image)}
-        resizeMode={resizeMode}
-        style={styles.image}
-        aria-hidden
-      />
+      <Image source={pictureFor(image)} resizeMode={resizeMode} style={styles.image} aria-hidden />
     </View>
   );
 }

@@ -5,8 +5,8 @@ import { pictureFor } from '../pictures';
 import { palette } from '../theme';
 import type { PictureProps } from './Picture';
 
-// What the bundler gives for a picture on the web.
-type WebAsset = { uri: string; width: number };
+// What the bundler gives for a picture on the web: its address, or that with its size.
+type WebAsset = string | { uri: string };
 
 // Only the export writes the variants: a development page offers the file alone.
 const variantsBuilt = !__DEV__;
@@ -18,9 +18,10 @@ const variantsBuilt = !__DEV__;
 // announced, or the screen reader would meet it twice.
 export function Picture({ image, box, resizeMode, style, label, testID }: PictureProps) {
   const described = label !== undefined;
-  const { uri, width } = pictureFor(image) as unknown as WebAsset;
+  const asset = pictureFor(image) as unknown as WebAsset;
+  const uri = typeof asset === 'string' ? asset : asset.uri;
   const sizes = variantsBuilt ? pictureSizes(box) : undefined;
-  const sources = variantsBuilt ? pictureSources(uri, box, width) : [];
+  const sources = variantsBuilt ? pictureSources(uri, box) : [];
   const fallback = sources.pop();
   return (
     <View

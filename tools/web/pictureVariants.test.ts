@@ -18,11 +18,11 @@ import {
 
 const hash = '0123456789abcdef0123456789abcdef';
 
-// A 1280 x 720 picture of stripes a pixel or two apart: finer than its smallest variant can show.
+// A header's picture of stripes a pixel or two apart: finer than its smallest variant can show.
 function stripedPicture(): Promise<Buffer> {
   const stripes = 1.5;
-  const width = 1280;
-  const height = 720;
+  const width = 450;
+  const height = 150;
   const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -81,13 +81,13 @@ describe('the pictures of an export, at the widths and in the formats of their s
   );
 
   it.each([
-    ['the header', `mirvane.${hash}.jpg`, 'header', 450, '150px'],
-    ['a card', `daskolven.${hash}.jpg`, 'card', 1280, 'calc(100vw - 36px)'],
+    ['the header', `mirvane.${hash}.jpg`, 'header', '150px'],
+    ['a card', `daskolven.${hash}.jpg`, 'card', 'calc(100vw - 36px)'],
   ] as const)(
     'offers %s in the page by exactly the files it wrote, best format first, for its box',
-    (_what, name, box, sourceWidth, sizes) => {
+    (_what, name, box, sizes) => {
       const address = `/${picturesDir}/${name}`;
-      const offered = pictureSources(address, box, sourceWidth);
+      const offered = pictureSources(address, box);
       expect(offered.map(({ type }) => type)).toEqual(['image/avif', 'image/webp', 'image/jpeg']);
       const candidates = offered.flatMap(({ type, srcSet }) =>
         srcSet.split(', ').map((candidate) => `${candidate} ${type}`),

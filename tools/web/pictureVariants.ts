@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import {
+  fileWidth,
   pictureFormats,
   variantAddress,
   variantWidths,
@@ -138,10 +139,14 @@ export async function writePictureVariants(outDir: string): Promise<void> {
       const source = await sharp(join(dir, name)).toBuffer();
       const { width: sourceWidth = 0 } = await sharp(source).metadata();
       const box: PictureBox = name.startsWith(`${headerName}.`) ? 'header' : 'card';
+      // The page names the widths without reading the file.
+      if (sourceWidth !== fileWidth(box)) {
+        throw new Error(`${name} is ${sourceWidth} wide; a ${box} picture is ${fileWidth(box)}`);
+      }
       const variants: Variant[] = [];
-      for (const width of variantWidths(box, sourceWidth)) {
+      for (const width of variantWidths(box)) {
         for (const { type } of pictureFormats) {
-          const file = variantAddress(name, width, type, sourceWidth);
+          const file = variantAddress(name, box, width, type);
           if (file === name) {
             variants.push({ width, type, file });
             continue;

@@ -16,7 +16,9 @@ const registrationFile = 'register-sw.js';
 // so that the worker's install does not compete with it, but not behind a picture that never
 // arrives. A registration that fails leaves the page as it is, and says nothing. Once a worker is
 // active, the page hands it the pictures its browser chose.
-const registration = (cardFiles: string[]) => `if ('serviceWorker' in navigator) {${pagePictures(cardFiles)}
+const registration = (
+  cardFiles: string[],
+) => `if ('serviceWorker' in navigator) {${pagePictures(cardFiles)}
   let registered = false;
   const register = () => {
     if (registered) return;

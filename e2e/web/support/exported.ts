@@ -16,6 +16,8 @@ export const scriptNamed = (name: string) => new RegExp(`/${scriptsDir}/${name}-
 export const scriptFiles = (dir: string) =>
   readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
 
-// The file of a picture, by its name before the hash.
+// The file of a picture, by its name before the hash; not one of its variants.
 export const pictureFile = (dir: string, name: string) =>
-  readdirSync(join(dir, picturesDir)).find((file) => file.startsWith(`${name}.`))!;
+  readdirSync(join(dir, picturesDir)).find((file) =>
+    new RegExp(`^${name}\\.[0-9a-f]{32}\\.[a-z]+$`, 'i').test(file),
+  )!;
