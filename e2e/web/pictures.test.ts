@@ -6,9 +6,10 @@ import sharp from 'sharp';
 import { listsMirvane } from '../../src/models/mirvane';
 import { distDir, picturesDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
-import { launchEngine, phone, type Engine } from './support/engines/engines';
+import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
+import { pictureHashes } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
-import { scrollToEnd } from './support/page';
+import { keptPictures, reach, scrollToEnd } from './support/page';
 import { compare, stableScreenshot, textTolerance } from './support/screenshots';
 
 const open = appFixture();
@@ -21,39 +22,75 @@ const cardBoxWidth = phone.width - 36;
 const widthOf = async (file: string) =>
   (await sharp(join(distDir, picturesDir, file)).metadata()).width;
 
-describe.each([
-  ['chromium', 1],
-  ['chromium', 2],
-  ['chromium', 3],
-  ['firefox', 2],
-] as const)('in %s at %ix, from a host that serves plain files', (engineName, density) => {
-  let engine: Engine;
-  let server: StaticServer;
-  beforeAll(async () => {
-    [engine, server] = await Promise.all([launchEngine(engineName), serveStatic(distDir)]);
-  });
-  afterAll(async () => {
-    await Promise.all([engine?.close(), server?.close()]);
-  });
+// What a first visit may transfer in all, the worker's pictures included.
+const firstVisitBudget = 260 * 1024;
+const pictureCount = listsMirvane.length + 1;
 
-  it('every card picture comes as AVIF or WebP, at least as wide as its box in device pixels and not much wider', async () => {
-    const tab = await engine.open(phone, density);
-    try {
-      await tab.goto(server.origin);
-      const seen = await scrollToEnd(tab);
-      expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-      for (const card of seen.values()) {
-        expect(card.pictureChosen).toMatch(/\.\d+w\.(?:avif|webp)$/);
-        const width = await widthOf(card.pictureChosen);
-        expect(width).toBeGreaterThanOrEqual(cardBoxWidth * density);
-        expect(width).toBeLessThanOrEqual(cardBoxWidth * density * widestOverBox);
-      }
-      expect(await tab.errors()).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  });
-});
+describe.each(['chromium', 'firefox'] as const)(
+  'in %s, from a host that serves plain files',
+  (engineName) => {
+    let engine: Engine;
+    let server: StaticServer;
+    let sent: { path: string; bytes: number }[];
+    let tab: EnginePage | undefined;
+    beforeAll(async () => {
+      engine = await launchEngine(engineName);
+    });
+    beforeEach(async () => {
+      sent = [];
+      server = await serveStatic(distDir, { onSent: (path, bytes) => sent.push({ path, bytes }) });
+    });
+    afterEach(async () => {
+      await tab?.close();
+      await server?.close();
+    });
+    afterAll(async () => {
+      await engine?.close();
+    });
+
+    it.each([1, 2, 3])(
+      'at %ix, every card picture comes as AVIF or WebP, at least as wide as its box in device pixels and not much wider',
+      async (density) => {
+        tab = await engine.open(phone, density);
+        await tab.goto(server.origin);
+        const seen = await scrollToEnd(tab);
+        expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+        for (const card of seen.values()) {
+          expect(card.pictureChosen).toMatch(/\.\d+w\.(?:avif|webp)$/);
+          const width = await widthOf(card.pictureChosen);
+          expect(width).toBeGreaterThanOrEqual(cardBoxWidth * density);
+          expect(width).toBeLessThanOrEqual(cardBoxWidth * density * widestOverBox);
+        }
+        expect(await tab.errors()).toEqual([]);
+      },
+    );
+
+    it.each([2, 3])(
+      'at %ix, a first visit fetches each picture once, all within its budget, and the page then draws them all offline',
+      async (density) => {
+        tab = await engine.open(phone, density);
+        await tab.goto(server.origin);
+        await reach(tab, 'worker active');
+        const kept = await keptPictures(tab, pictureCount);
+        const hashes = pictureHashes(distDir);
+        expect(kept.map(({ path, integrity }) => integrity === hashes[path])).not.toContain(false);
+        const pictures = sent.filter(({ path }) => path.startsWith(`/${picturesDir}/`));
+        expect(pictures.map(({ path }) => path).sort()).toEqual(
+          kept.map(({ path }) => path).sort(),
+        );
+        const transferred = sent.reduce((total, { bytes }) => total + bytes, 0);
+        expect(transferred).toBeLessThanOrEqual(firstVisitBudget);
+
+        await server.close();
+        await tab.reload();
+        await reach(tab, 'hydrated');
+        const seen = await scrollToEnd(tab);
+        expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+        expect(await tab.errors()).toEqual([]);
+      },
+    );
+  },
+);
 
 // The first view as a browser draws it from the HTML alone (scripts off), where it decodes only
 // some formats: the sources of the others left out of the page, as such a browser passes them by.

@@ -43,6 +43,8 @@ type ServeOptions = {
   http2?: boolean;
   // A port of its own choosing unless named.
   port?: number;
+  // Told of each response's path and the bytes of its body as sent, once sent.
+  onSent?: (path: string, bytes: number) => void;
 };
 
 const probePath = '/__probe.js';
@@ -136,7 +138,7 @@ function tlsCertificate(): { key: Buffer; cert: Buffer } {
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
-  { missingPictures = [], probe, http2 = false, port: listenOn = 0 }: ServeOptions = {},
+  { missingPictures = [], probe, http2 = false, port: listenOn = 0, onSent }: ServeOptions = {},
 ): Promise<StaticServer> {
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
@@ -187,8 +189,11 @@ export async function serveStatic(
           readFileSync(file, 'utf8').replace(/<head>/i, `$&<script src="${probePath}"></script>`),
         ])
       : createReadStream(copy ?? file);
-    if (encoding === 'gzip') body.pipe(createGzip()).pipe(response);
-    else body.pipe(response);
+    const sent = encoding === 'gzip' ? body.pipe(createGzip()) : body;
+    let bytes = 0;
+    sent.on('data', (part: Buffer) => (bytes += part.length));
+    sent.on('end', () => onSent?.(path, bytes));
+    sent.pipe(response);
   };
   // Node's compatibility API gives HTTP/2 streams the request and response of HTTP/1.1.
   const server = http2
