@@ -74,12 +74,14 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
-    // Expo's build record and the crawlers' file are not part of the page; the compressed copies
-    // are the host's to send in a file's place; the worker keeps the pictures the browser picks
-    // itself, and loads its pictures script itself.
+    // Expo's build record and the crawlers' file are not part of the page, nor are the icons,
+    // which a browser fetches when it installs the app, online; the compressed copies are the
+    // host's to send in a file's place; the worker keeps the pictures the browser picks itself,
+    // and loads its pictures script itself.
     globIgnores: [
       'metadata.json',
       'robots.txt',
+      'icons/**',
       `**/*${brotliSuffix}`,
       `${picturesDir}/**`,
       variantsFile,
