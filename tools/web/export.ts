@@ -23,8 +23,8 @@ type Build = { outDir: string; project: string; dev: boolean; env: Record<string
 // the start notice adds its script before the app's; the integrity of each script is of its final
 // bytes, so it follows all three; the policy hashes the page's inline styles, so it follows every
 // step that writes them; the pictures' variants come before the worker, which records every
-// file and the hash of every variant; the
-// compressed copies are of the final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
+// file and the hash of every variant; the compressed copies are of the final files, so they come
+// last. A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
 const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   {
