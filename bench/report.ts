@@ -118,11 +118,11 @@ function budgets(medians: Medians): string[] {
     check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
   return [
     'Budgets (HTTP/2):',
-    against('LCP, to the plain page,', app.lcpMs, plain.lcpMs, 0.8),
+    against('LCP, to the plain page with the original JPEGs,', app.lcpMs, plain.lcpMs, 0.65),
     against('FCP, to the plain page,', app.fcpMs, plain.fcpMs, 1.05),
     against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.4),
     against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
-    kilobytes('pictures (half of 142.9 KB)', app.picturesTransferred, 142.9 / 2),
+    kilobytes(`pictures at ${phone.deviceScaleFactor}x`, app.picturesTransferred, 45),
     kilobytes('JavaScript', app.jsTransferred, 139.3),
     check('blocking time at most 50 ms', app.longTaskMs, 50, format(app.longTaskMs, 'ms')),
   ];

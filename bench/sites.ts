@@ -13,14 +13,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { pictureSizes, pictureSources } from '../src/pictureVariants';
 import { projectRoot } from '../tools/paths';
 import { distDir, picturesDir } from '../tools/web/exportLayout';
 import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
 import { startHost, type HostName } from '../tools/web/hosts';
-import { variantsFile } from '../tools/web/pictureVariants';
 
 // The app; the plain page with the original JPEG files; the plain page with the app's pictures,
-// chosen by the same host; an earlier build of the app, when named.
+// offered by the same markup; an earlier build of the app, when named.
 export type Kind = 'app' | 'plain' | 'plainSamePictures' | 'before';
 export type Protocol = 'HTTP/2' | 'HTTP/1.1';
 export const protocols: Protocol[] = ['HTTP/2', 'HTTP/1.1'];
@@ -36,7 +36,7 @@ export type Variant = `${Kind} ${Protocol}`;
 export type Site = { variant: Variant; origin: string; html: string };
 
 // The plain page, with the pictures in its folder: the original JPEG files, or the export's
-// pictures with their variants, for the same host to choose from as for the app.
+// pictures with their variants, each offered as the app offers it, for the browser to choose.
 function plainSite(samePictures: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), 'vorlim-bench-plain-'));
   const html = readFileSync(join(__dirname, 'baseline', 'index.html'), 'utf8');
@@ -50,16 +50,25 @@ function plainSite(samePictures: boolean): string {
     return withoutPolicy(dir);
   }
   cpSync(join(distDir, picturesDir), join(dir, picturesDir), { recursive: true });
-  cpSync(join(distDir, variantsFile), join(dir, variantsFile));
   const exported = readdirSync(join(distDir, picturesDir));
   // assets/KTW.jpg is exported as assets/assets/KTW.<hash>.jpg; extensions come out lower case.
-  const renamed = html.replace(/src="assets\/([^."]+)\.(jpe?g)"/gi, (_match, name: string) => {
+  const pictureElement = (_match: string, name: string, rest: string) => {
     const file = exported.find((candidate) =>
       new RegExp(`^${name}\\.[0-9a-f]{32}\\.jpg$`).test(candidate),
     );
     if (!file) throw new Error(`The export has no picture for ${name}`);
-    return `src="/${picturesDir}/${file}"`;
-  });
+    const address = `/${picturesDir}/${file}`;
+    const box = name === 'mirvane' ? 'header' : 'card';
+    const sizes = pictureSizes(box);
+    const offered = pictureSources(address, box);
+    const jpeg = offered.pop()!;
+    const sources = offered.map(
+      ({ type, srcSet }) => `<source type="${type}" srcset="${srcSet}" sizes="${sizes}" />`,
+    );
+    const image = `<img src="${address}" srcset="${jpeg.srcSet}" sizes="${sizes}"${rest}/>`;
+    return `<picture>${sources.join('')}${image}</picture>`;
+  };
+  const renamed = html.replace(/<img src="assets\/([^."]+)\.jpe?g"([^>]*)\/>/gi, pictureElement);
   writeFileSync(join(dir, 'index.html'), renamed);
   return withoutPolicy(dir);
 }

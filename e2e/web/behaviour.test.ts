@@ -60,16 +60,21 @@ describe('the app in a real browser', () => {
 });
 
 describe('the page around the app', () => {
-  it('preloads, from its head, each picture its HTML draws, once, as the app names them', async () => {
+  it('starts each picture of its HTML from the markup, with no preload that could fetch another variant', async () => {
     const { page, errors } = await open({ javaScript: false });
-    const preloaded = await page.$$eval('head link[rel="preload"][as="image"]', (links) =>
-      links.map((link) => (link as HTMLLinkElement).href),
+    const preloaded = await page.$$eval(
+      'head link[rel="preload"][as="image"]',
+      (links) => links.length,
     );
     const drawnFirst = await page.$$eval('#root img', (images) =>
-      images.map((image) => (image as HTMLImageElement).src),
+      images.map(
+        (image) =>
+          (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+      ),
     );
     expect(drawnFirst.length).toBeGreaterThan(1);
-    expect([...preloaded].sort()).toEqual([...new Set(drawnFirst)].sort());
+    expect(drawnFirst.every(Boolean)).toBe(true);
+    expect(preloaded).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -7,10 +7,10 @@ import { sha384 } from '../../tools/web/integrity';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { tempProject } from '../tempProject';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
-import { scriptFiles, scriptNamed } from './support/exported';
+import { pictureHashes, scriptFiles, scriptNamed } from './support/exported';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
-import { reach } from './support/page';
+import { keptPictures, reach } from './support/page';
 import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
 
 const mainScript = scriptNamed('main');
@@ -87,6 +87,20 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
       await reach(tab, 'hydrated');
     },
   );
+
+  it.each([
+    ['once: the worker fetches it again past the browser’s cache, and keeps good bytes', false, 12],
+    ['every time: the worker never keeps it', true, 11],
+  ])('a picture that comes corrupted %s', async (_case, always, keptCount) => {
+    // The last card's: only the worker asks for it on a first visit.
+    network.inject(/\/KTW\.[0-9a-f]+\.jpg\.\d+w\./, 'corrupt', { always });
+    await tab.goto(network.origin);
+    await reach(tab, 'worker active');
+    const kept = await keptPictures(tab, keptCount);
+    const hashes = pictureHashes(distDir);
+    expect(kept.map(({ path, integrity }) => integrity === hashes[path])).not.toContain(false);
+    expect(kept.some(({ path }) => path.includes('/KTW.'))).toBe(!always);
+  });
 
   it('after one visit, opens offline at any address of the page, while an unknown path gets the host’s 404', async () => {
     await tab.goto(network.origin);

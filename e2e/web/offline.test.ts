@@ -11,7 +11,7 @@ import { exportedName, pictureFile } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
-import { reach, scrollToEnd, settle } from './support/page';
+import { keptPictures, reach, scrollToEnd, settle } from './support/page';
 import { startDevServer, type DevServer } from './support/processes/devServer';
 
 const open = appFixture();
@@ -26,6 +26,8 @@ describe('after one visit, with the network off', () => {
   it('opens and draws every card with its picture, all from the service worker in the format the page takes, nothing refused by its policy', async () => {
     const { page, context, errors, violations } = await open();
     await reach(page, 'worker active');
+    // Once active, the worker keeps the header's and every card's picture.
+    await keptPictures(page, listsMirvane.length + 1);
     await context.setOffline(true);
     const fromNetwork: string[] = [];
     const pictureTypes = new Set<string>();
@@ -96,8 +98,10 @@ describe('a new build', () => {
     await settle(third.page);
     expect(await scriptOf(third.page)).toBe(newScript);
     const cached = await cachedPaths(third.page);
-    expect(cached).toContain(`/${picturesDir}/${newPicture}`);
-    expect(cached).not.toContain(`/${picturesDir}/${oldPicture}`);
+    const ofPicture = (file: string) =>
+      cached.filter((path) => path.startsWith(`/${picturesDir}/${file}`));
+    expect(ofPicture(newPicture)).not.toEqual([]);
+    expect(ofPicture(oldPicture)).toEqual([]);
     expect(cached.filter((path) => path.endsWith(oldScript!))).toEqual([]);
     expect([first, second, third].flatMap((visit) => visit.errors)).toEqual([]);
   });

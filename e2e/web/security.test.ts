@@ -1,11 +1,4 @@
-import {
-  copyFileSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +11,7 @@ import {
 } from '../../tools/web/contentSecurityPolicy';
 import { distDir, picturesDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
+import { pictureFile } from './support/exported';
 import { appFixture, watch } from './support/fixtures/appFixture';
 import { framedIn } from './support/framing';
 import { until } from './support/until';
@@ -293,13 +287,14 @@ describe('a page with pre-rendered styles', () => {
 });
 
 describe('the headers of the test server, as a careful host sends them', () => {
-  const picture = readdirSync(join(distDir, picturesDir))[0];
+  const picture = pictureFile(distDir, 'KTW');
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     [`/${picturesDir}/${picture}`, 'image/jpeg', 'public, max-age=31536000, immutable'],
+    [`/${picturesDir}/${picture}.972w.avif`, 'image/avif', 'public, max-age=31536000, immutable'],
   ])('%s: %s, cached as %s', async (path, type, caching) => {
     const response = await fetch(new URL(path, open.origin()));
     const policy = policyOf(readFileSync(join(distDir, 'index.html'), 'utf8'));

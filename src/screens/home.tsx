@@ -90,6 +90,7 @@ export function HomeScreen() {
       >
         <Picture
           image="assets/mirvane.jpg"
+          box="header"
           resizeMode="cover"
           style={styles.headerPicture}
           label="Vorlim Demo"

@@ -9,6 +9,9 @@ declare module 'react-native' {
     ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
   }
 
+  // react-native-web's element of any HTML type, its style given as to a View.
+  function unstable_createElement(type: string, props: object): ReactElement;
+
   // What react-native-web renders and React Native's types leave out.
   interface AccessibilityProps {
     'aria-posinset'?: number;

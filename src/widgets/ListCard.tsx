@@ -23,6 +23,7 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
           <View style={styles.pictureSpace} testID="card-picture-space">
             <Picture
               image={image}
+              box="card"
               resizeMode="stretch"
               style={styles.picture}
               testID="card-picture"

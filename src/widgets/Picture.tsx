@@ -1,6 +1,5 @@
 import {
   Image,
-  Platform,
   StyleSheet,
   View,
   type ImageResizeMode,
@@ -8,12 +7,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { PictureBox } from '../pictureVariants';
 import { pictureFor, type AssetKey } from '../pictures';
 import { palette } from '../theme';
 
-type PictureProps = {
+export type PictureProps = {
   image: AssetKey;
-  resizeMode: ImageResizeMode;
+  // The box the picture fills: on the web, which of its variants suit it.
+  box: PictureBox;
+  resizeMode: Extract<ImageResizeMode, 'cover' | 'stretch'>;
   style: StyleProp<ViewStyle>;
   label?: string;
   testID?: string;
@@ -24,7 +26,6 @@ type PictureProps = {
 // the web would give it twice (an image and its alt text).
 export function Picture({ image, resizeMode, style, label, testID }: PictureProps) {
   const described = label !== undefined;
-  const source = pictureFor(image);
   return (
     <View
       style={[styles.box, style]}
@@ -33,15 +34,7 @@ export function Picture({ image, resizeMode, style, label, testID }: PictureProp
       role={described ? 'img' : undefined}
       aria-label={label}
     >
-      <Image
-        source={source}
-        // On the web an Image draws nothing in its first render unless given a default, and the
-        // pre-rendered page is that first render.
-        defaultSource={Platform.OS === 'web' ? source : undefined}
-        resizeMode={resizeMode}
-        style={styles.image}
-        aria-hidden
-      />
+      <Image source={pictureFor(image)} resizeMode={resizeMode} style={styles.image} aria-hidden />
     </View>
   );
 }

@@ -23,10 +23,10 @@ type Build = { outDir: string; project: string; dev: boolean; env: Record<string
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
 // the start notice adds its script before the app's; the integrity of each script is of its final
 // bytes, so it follows all three; the policy hashes the page's inline styles, so it follows every
-// step that writes them; the pictures' variants, the host's to choose from, come before the
-// worker, which records every file and takes any variant of a picture as that picture; the hosts'
-// files carry the policy and come after the worker, which must not precache them; the compressed
-// copies are of the final files, so they come last. A development build, which the tests use to see hydration mismatches, talks to a
+// step that writes them; the pictures' variants come before the worker, which records every
+// file and the hash of every variant; the hosts' files carry the policy and come after the worker,
+// which must not precache them; the compressed copies are of the final files, so they come last.
+// A development build, which the tests use to see hydration mismatches, talks to a
 // development server and keeps nothing: only the first two.
 const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   {

@@ -12,8 +12,9 @@ export const devDistDir = join(projectRoot, 'dist-dev');
 export const scriptsDir = join('_expo', 'static', 'js', 'web');
 export const picturesDir = join('assets', 'assets');
 
-// Scripts and pictures that Metro names by a hash of their content: their URL is their revision.
-export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+// Scripts and pictures that Metro names by a hash of their content, and the pictures' variants
+// named after them: their URL is their revision.
+export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.\d+w\.[a-z]+)?$/;
 
 // A text file's Brotli copy, beside it.
 export const brotliSuffix = '.br';

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { pictureSources, pictureSizes } from '../../src/pictureVariants';
 import { projectRoot } from '../paths';
 import { picturesDir } from './exportLayout';
 
 import {
-  chooseVariant,
   minimumSimilarity,
   ssim,
   variantsFile,
@@ -18,11 +18,11 @@ import {
 
 const hash = '0123456789abcdef0123456789abcdef';
 
-// A 1280 x 720 picture of stripes a pixel or two apart: finer than its smallest variant can show.
+// A header's picture of stripes a pixel or two apart: finer than its smallest variant can show.
 function stripedPicture(): Promise<Buffer> {
   const stripes = 1.5;
-  const width = 1280;
-  const height = 720;
+  const width = 450;
+  const height = 150;
   const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -80,6 +80,26 @@ describe('the pictures of an export, at the widths and in the formats of their s
     },
   );
 
+  it.each([
+    ['the header', `mirvane.${hash}.jpg`, 'header', '150px'],
+    ['a card', `daskolven.${hash}.jpg`, 'card', 'calc(100vw - 36px)'],
+  ] as const)(
+    'offers %s in the page by exactly the files it wrote, best format first, for its box',
+    (_what, name, box, sizes) => {
+      const address = `/${picturesDir}/${name}`;
+      const offered = pictureSources(address, box);
+      expect(offered.map(({ type }) => type)).toEqual(['image/avif', 'image/webp', 'image/jpeg']);
+      const candidates = offered.flatMap(({ type, srcSet }) =>
+        srcSet.split(', ').map((candidate) => `${candidate} ${type}`),
+      );
+      const written = list[address].variants.map(
+        ({ file, width, type }) => `/${picturesDir}/${file} ${width}w ${type}`,
+      );
+      expect(candidates.sort()).toEqual(written.sort());
+      expect(pictureSizes(box)).toBe(sizes);
+    },
+  );
+
   it('fails the build for a picture that no quality keeps alike at its smallest width', async () => {
     const harsh = mkdtempSync(join(tmpdir(), 'vorlim-pictures-test-'));
     try {
@@ -101,43 +121,5 @@ describe('similarity', () => {
     expect(ssim(gradient, gradient, width, height)).toBeCloseTo(1, 9);
     const negative = Buffer.from(gradient.map((value) => 255 - value));
     expect(ssim(gradient, negative, width, height)).toBeLessThan(0);
-  });
-});
-
-describe('the picture a host sends', () => {
-  const card: PictureVariants = {
-    box: { viewportLess: 36 },
-    variants: [324, 648, 972, 1280].flatMap((width) =>
-      (['image/avif', 'image/webp', 'image/jpeg'] as const).map((type) => ({
-        width,
-        type,
-        file: `${width}.${type.split('/')[1]}`,
-      })),
-    ),
-  };
-  const header: PictureVariants = {
-    box: { width: 150 },
-    variants: [150, 300, 450].map((width) => ({ width, type: 'image/avif', file: `${width}` })),
-  };
-  const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
-
-  it.each([
-    ['AVIF at 3x of a 360-wide phone', card, chromium, 3, 360, '972.avif'],
-    ['AVIF at 2x of a 412-wide phone, the next width up', card, chromium, 2, 412, '972.avif'],
-    ['the widest for a wide window', card, chromium, 2, 1280, '1280.avif'],
-    [
-      'WebP to a browser that refuses AVIF',
-      card,
-      'image/avif;q=0,image/webp,*/*',
-      1,
-      360,
-      '324.webp',
-    ],
-    ['JPEG to a browser that takes only JPEG', card, 'image/jpeg', 3, 360, '972.jpeg'],
-    ['JPEG for a wildcard, which promises no other format', card, '*/*', 1, 360, '324.jpeg'],
-    ['the widest without hints', card, chromium, undefined, undefined, '1280.avif'],
-    ['the header at its fixed width whatever the window', header, chromium, 2, 1280, '300'],
-  ])('sends %s', (_what, picture, accept, dpr, viewportWidth, file) => {
-    expect(chooseVariant(picture, { accept, dpr, viewportWidth }).file).toBe(file);
   });
 });

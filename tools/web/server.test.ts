@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { variantsFile } from './pictureVariants';
 import { serveStatic, type StaticServer } from './server';
 
 type Response = {
@@ -209,24 +208,17 @@ function getPicture(
   });
 }
 
-describe('pictures, as a host chooses among their variants', () => {
+describe('pictures, as plain files whatever the browser says of itself', () => {
   const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const hints = { 'sec-ch-dpr': '3', 'sec-ch-viewport-width': '360' };
   let root: string;
   const servers: Record<string, StaticServer> = {};
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'vorlim-server-test-'));
     writeFileSync(join(root, 'index.html'), '<html></html>');
-    const variants = [324, 972].flatMap((width) =>
-      ['avif', 'jpg'].map((format) => ({
-        width,
-        type: format === 'avif' ? 'image/avif' : 'image/jpeg',
-        file: `card.jpg.${width}w.${format}`,
-      })),
-    );
-    for (const { file } of variants) writeFileSync(join(root, file), file);
-    writeFileSync(join(root, 'card.jpg'), 'card.jpg');
-    const list = { '/card.jpg': { box: { viewportLess: 36 }, variants } };
-    writeFileSync(join(root, variantsFile), JSON.stringify(list));
+    for (const file of ['card.jpg', 'card.jpg.972w.avif', 'card.jpg.324w.webp']) {
+      writeFileSync(join(root, file), file);
+    }
     servers['HTTP/1.1'] = await serveStatic(root);
     servers['HTTP/2'] = await serveStatic(root, { http2: true });
   });
@@ -237,41 +229,26 @@ describe('pictures, as a host chooses among their variants', () => {
 
   it.each(
     ['HTTP/1.1', 'HTTP/2'].flatMap((protocol) => [
-      [protocol, 'AVIF at 3x to a phone that takes AVIF', chromium, '3', 'card.jpg.972w.avif'],
-      [
-        protocol,
-        'JPEG at 1x to a browser that takes only JPEG',
-        'image/jpeg',
-        '1',
-        'card.jpg.324w.jpg',
-      ],
+      [protocol, '/card.jpg', 'image/jpeg', chromium],
+      [protocol, '/card.jpg.972w.avif', 'image/avif', 'image/jpeg'],
+      [protocol, '/card.jpg.324w.webp', 'image/webp', '*/*'],
     ]),
-  )('over %s sends %s', async (protocol, _case, accept, dpr, file) => {
-    const response = await getPicture(servers[protocol].origin, '/card.jpg', {
-      accept,
-      'sec-ch-dpr': dpr,
-      'sec-ch-viewport-width': '360',
-    });
-    expect(response).toEqual({
-      type: file.endsWith('.avif') ? 'image/avif' : 'image/jpeg',
-      vary: 'accept, sec-ch-dpr, sec-ch-viewport-width',
-      body: file,
-    });
-  });
+  )(
+    'over %s sends %s as itself, typed %s, to a browser that takes %s',
+    async (protocol, path, type, accept) => {
+      const response = await getPicture(servers[protocol].origin, path, { accept, ...hints });
+      expect(response).toEqual({ type, vary: undefined, body: path.slice(1) });
+    },
+  );
 
-  it('sends a picture with no variants as it is, and asks every page for the hints', async () => {
-    writeFileSync(join(root, 'icon.png'), 'icon');
-    const origin = servers['HTTP/1.1'].origin;
-    expect(await getPicture(origin, '/icon.png', { accept: chromium })).toEqual({
-      type: 'image/png',
-      vary: undefined,
-      body: 'icon',
-    });
+  it('asks no page for client hints', async () => {
     const page = await new Promise<string | string[] | undefined>((resolve, reject) =>
-      request(`${origin}/`, (response) => resolve(response.headers['accept-ch']))
+      request(`${servers['HTTP/1.1'].origin}/`, (response) =>
+        resolve(response.headers['accept-ch']),
+      )
         .on('error', reject)
         .end(),
     );
-    expect(page).toBe('sec-ch-dpr, sec-ch-viewport-width');
+    expect(page).toBeUndefined();
   });
 });

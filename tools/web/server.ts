@@ -5,12 +5,11 @@ import { createSecureServer, type Http2Session } from 'node:http2';
 import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
-import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 import { policyOf } from './contentSecurityPolicy';
 import { brotliSuffix, contentHashed, distDir, isText } from './exportLayout';
-import { chooseVariant, readPictureVariants, type PictureVariants } from './pictureVariants';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,6 +43,8 @@ type ServeOptions = {
   http2?: boolean;
   // A port of its own choosing unless named.
   port?: number;
+  // Told of each response's path and the bytes of its body as sent, once sent.
+  onSent?: (path: string, bytes: number) => void;
 };
 
 const probePath = '/__probe.js';
@@ -110,31 +111,6 @@ function securityHeaders(root: string): Record<string, string> {
   };
 }
 
-// The pictures' variants of an export, by address; none in a folder the build did not make.
-const variantsOf = (root: string) => readPictureVariants(root) ?? {};
-
-// The hints a browser sends with its requests once the page has asked for them (Accept-CH).
-const pictureHints = 'sec-ch-dpr, sec-ch-viewport-width';
-
-// The variant of a picture that this browser takes, at the width its screen needs.
-function variantFor(
-  file: string,
-  path: string,
-  variants: Record<string, PictureVariants>,
-  headers: IncomingMessage['headers'],
-): string | undefined {
-  const picture = variants[path];
-  if (!picture) return undefined;
-  const number = (value: string | string[] | undefined) =>
-    typeof value === 'string' ? Number(value) : undefined;
-  const chosen = chooseVariant(picture, {
-    accept: headers.accept ?? '',
-    dpr: number(headers['sec-ch-dpr']),
-    viewportWidth: number(headers['sec-ch-viewport-width']),
-  });
-  return join(dirname(file), chosen.file);
-}
-
 // A key and self-signed certificate for 127.0.0.1, made once per process by openssl.
 let certificate: { key: Buffer; cert: Buffer } | undefined;
 export function tlsCertificate(): { key: Buffer; cert: Buffer } {
@@ -162,16 +138,12 @@ export function tlsCertificate(): { key: Buffer; cert: Buffer } {
 // Serves a built web export on 127.0.0.1 at a free port.
 export async function serveStatic(
   root: string,
-  { missingPictures = [], probe, http2 = false, port: listenOn = 0 }: ServeOptions = {},
+  { missingPictures = [], probe, http2 = false, port: listenOn = 0, onSent }: ServeOptions = {},
 ): Promise<StaticServer> {
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
     missingPictures.some((name) => basename(file).startsWith(`${name}.`));
-  const servedFrom = (next: string) => ({
-    root: next,
-    headers: { ...securityHeaders(next), 'accept-ch': pictureHints },
-    variants: variantsOf(next),
-  });
+  const servedFrom = (next: string) => ({ root: next, headers: securityHeaders(next) });
   let served = servedFrom(root);
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     if (probe !== undefined && request.url === probePath) {
@@ -192,9 +164,7 @@ export async function serveStatic(
       response.writeHead(404, served.headers).end();
       return;
     }
-    const variant = variantFor(file, path, served.variants, request.headers);
-    const sent = variant ?? file;
-    const type = contentTypes[extname(sent).toLowerCase()] ?? 'application/octet-stream';
+    const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const accepted = request.headers['accept-encoding'] ?? '';
     const rewritten = probe !== undefined && type.startsWith('text/html');
     // Text goes out compressed where the client accepts it, as from a production host: the
@@ -212,16 +182,18 @@ export async function serveStatic(
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       ...(compressed && { vary: 'accept-encoding' }),
-      ...(variant && { vary: `accept, ${pictureHints}` }),
       ...(encoding && { 'content-encoding': encoding }),
     });
     const body = rewritten
       ? Readable.from([
           readFileSync(file, 'utf8').replace(/<head>/i, `$&<script src="${probePath}"></script>`),
         ])
-      : createReadStream(copy ?? sent);
-    if (encoding === 'gzip') body.pipe(createGzip()).pipe(response);
-    else body.pipe(response);
+      : createReadStream(copy ?? file);
+    const sent = encoding === 'gzip' ? body.pipe(createGzip()) : body;
+    let bytes = 0;
+    sent.on('data', (part: Buffer) => (bytes += part.length));
+    sent.on('end', () => onSent?.(path, bytes));
+    sent.pipe(response);
   };
   // Node's compatibility API gives HTTP/2 streams the request and response of HTTP/1.1.
   const server = http2

@@ -32,7 +32,7 @@ export function expectCards({ list, listClientWidth, cards }: PageLayout) {
       height: near(pictureWidth * (9 / 16)),
     });
     expect(card.drawn).toEqual(card.picture);
-    expect(card.fit).toBe('100% 100%');
+    expect(card.fit).toBe('fill');
     expect(card.captionFontSize).toBe('20px');
     // One line of 20 px text, however high the engine makes the line.
     expect(card.captionBox.height).toBeGreaterThanOrEqual(20);

@@ -1,8 +1,9 @@
 // The web export as the tests find it: its files' names on disk and on the network.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { picturesDir, scriptsDir } from '../../../tools/web/exportLayout';
+import { sha384 } from '../../../tools/web/integrity';
 
 // What a picture's file is called in the web export: its name, a content hash, its type.
 export function exportedName(key: string): RegExp {
@@ -16,6 +17,17 @@ export const scriptNamed = (name: string) => new RegExp(`/${scriptsDir}/${name}-
 export const scriptFiles = (dir: string) =>
   readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
 
-// The file of a picture, by its name before the hash.
+// The file of a picture, by its name before the hash; not one of its variants.
 export const pictureFile = (dir: string, name: string) =>
-  readdirSync(join(dir, picturesDir)).find((file) => file.startsWith(`${name}.`))!;
+  readdirSync(join(dir, picturesDir)).find((file) =>
+    new RegExp(`^${name}\\.[0-9a-f]{32}\\.[a-z]+$`, 'i').test(file),
+  )!;
+
+// The build's hash of each of its pictures' files, variants included, by path.
+export const pictureHashes = (dir: string): Record<string, string> =>
+  Object.fromEntries(
+    readdirSync(join(dir, picturesDir)).map((file) => [
+      `/${picturesDir}/${file}`,
+      sha384(readFileSync(join(dir, picturesDir, file))),
+    ]),
+  );

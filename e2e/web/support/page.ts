@@ -1,3 +1,5 @@
+import { picturesDir } from '../../../tools/web/exportLayout';
+import { cachedFiles, type Cached } from './inPage/caches';
 import { readLayout, type CardLayout, type PageLayout } from './inPage/layout';
 import type { PageFunction } from './inPage/pageFunction';
 import { pageReaches, type PageState } from './inPage/pageStates';
@@ -48,4 +50,13 @@ export async function scrollToEnd(
     if (atEnd) break;
   }
   return seen;
+}
+
+// The pictures in the page origin's caches, once the worker has kept that many.
+export async function keptPictures(page: PageRunner, count: number): Promise<Cached[]> {
+  const pictures = async () =>
+    (await page.evaluate(cachedFiles, undefined)).filter(({ path }) =>
+      path.startsWith(`/${picturesDir}/`),
+    );
+  return until(pictures, (kept) => kept.length >= count, { within: 30_000 });
 }

@@ -40,8 +40,9 @@ export type EnginePage = {
 
 export type Engine = {
   name: EngineName;
-  // A fresh page (a fresh context where the engine has them) at the viewport's size.
-  open(viewport: Viewport): Promise<EnginePage>;
+  // A fresh page (a fresh context where the engine has them) at the viewport's size, with that
+  // many device pixels to a CSS pixel (1 unless named; WebKit's window keeps its screen's).
+  open(viewport: Viewport, deviceScaleFactor?: number): Promise<EnginePage>;
   close(): Promise<void>;
 };
 
@@ -59,8 +60,8 @@ async function chromiumEngine(): Promise<Engine> {
   const browser = await launchChromium();
   return {
     name: 'chromium',
-    open: async (viewport) => {
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+    open: async (viewport, deviceScaleFactor = 1) => {
+      const context = await browser.newContext({ viewport, deviceScaleFactor });
       const page = await context.newPage();
       const errors = recordErrors(page);
       const navigated = () =>
@@ -90,10 +91,10 @@ async function firefoxEngine(): Promise<Engine> {
   const browser = await launchFirefox();
   return {
     name: 'firefox',
-    open: async (viewport) => {
+    open: async (viewport, deviceScaleFactor = 1) => {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+      await page.setViewport({ ...viewport, deviceScaleFactor });
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());

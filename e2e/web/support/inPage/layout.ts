@@ -7,7 +7,9 @@ export type CardLayout = {
   picture: Box;
   drawn: Box;
   fit: string;
+  // The picture's file in the export, and the variant of it that the browser chose.
   pictureFile: string;
+  pictureChosen: string;
   pictureLoaded: boolean;
   captionBox: Box;
   captionFontSize: string;
@@ -39,12 +41,10 @@ export function readLayout(): PageLayout {
     if (!found) throw new Error(`Nothing on the page has the test id "${id}"`);
     return found;
   };
-  // The element that paints the picture: react-native-web draws it as a background.
-  const painter = (root: Element) => {
-    const all = [root, ...root.querySelectorAll('*')];
-    const found = all.find((element) => getComputedStyle(element).backgroundImage !== 'none');
-    return found ?? root;
-  };
+  // The element that paints the picture.
+  const painter = (root: Element) => root.querySelector('img') ?? root;
+  const chosen = (image: HTMLImageElement | null) =>
+    image?.currentSrc ? new URL(image.currentSrc).pathname.split('/').pop()! : '';
   const cards = [...document.querySelectorAll('[data-testid="card-space"]')].map((space) => {
     const picture = byTestId('card-picture', space);
     const image = picture.querySelector('img');
@@ -56,8 +56,9 @@ export function readLayout(): PageLayout {
       card: box(byTestId('card-container', space)),
       picture: box(picture),
       drawn: box(drawn),
-      fit: getComputedStyle(drawn).backgroundSize,
-      pictureFile: image ? new URL(image.src).pathname.split('/').pop()! : '',
+      fit: getComputedStyle(drawn).objectFit,
+      pictureFile: chosen(image).replace(/\.\d+w\.[a-z]+$/, ''),
+      pictureChosen: chosen(image),
       pictureLoaded: image !== null && image.complete && image.naturalWidth > 0,
       captionBox: box(caption),
       captionFontSize: getComputedStyle(caption).fontSize,
@@ -71,7 +72,7 @@ export function readLayout(): PageLayout {
     home: box(byTestId('home')),
     header: box(header),
     headerDrawn: box(painter(header)),
-    headerFit: getComputedStyle(painter(header)).backgroundSize,
+    headerFit: getComputedStyle(painter(header)).objectFit,
     list: box(list),
     listClientWidth: list.clientWidth,
     sidewaysScroll: {

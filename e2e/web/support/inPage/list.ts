@@ -13,7 +13,7 @@ export function whenSettled(): Promise<void> {
         const now = count();
         return now === before ? undefined : steady(now);
       });
-  // A loaded picture is painted as a background once decoded; wait for that and two frames.
+  // A loaded picture is painted once decoded; wait for that and two frames.
   return until(() => count() > 0)
     .then(() => steady(-1))
     .then(() => until(() => [...document.images].every((image) => image.complete)))
