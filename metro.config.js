@@ -38,6 +38,13 @@ const leftOutOnWeb = [
     'component.js',
   ]),
 ];
+
+// A build for the tests and the benchmark of a long list (tools/web/longCatalogue.ts) takes its
+// catalogue in place of the app's; no other build can reach that file.
+const catalogue = path.join(__dirname, 'src', 'models', 'mirvane.ts');
+const longCatalogue = path.join(__dirname, 'tools', 'web', 'longCatalogue.ts');
+const withLongCatalogue = process.env.VORLIM_LONG_CATALOGUE === '1';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const match = leftOutOnWeb.find(
@@ -45,7 +52,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     );
     if (match) return { type: 'sourceFile', filePath: path.join(leftOut, match[2]) };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const swapped =
+    withLongCatalogue &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === catalogue &&
+    context.originModulePath !== longCatalogue;
+  return swapped ? { type: 'sourceFile', filePath: longCatalogue } : resolved;
 };
 
 module.exports = config;
