@@ -9,11 +9,9 @@ const open = appFixture();
 function recordExtentAfterResize() {
   const list = document.querySelector('[data-testid="catalogue-list"]')!;
   const recorded = new Promise<number>((resolve) =>
-    addEventListener(
-      'resize',
-      () => requestAnimationFrame(() => resolve(list.scrollHeight)),
-      { once: true },
-    ),
+    addEventListener('resize', () => requestAnimationFrame(() => resolve(list.scrollHeight)), {
+      once: true,
+    }),
   );
   (window as unknown as { extentAfterResize: Promise<number> }).extentAfterResize = recorded;
 }
