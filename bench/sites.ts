@@ -12,13 +12,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from '../tools/paths';
-import { distDir, picturesDir } from '../tools/web/exportLayout';
+import { distDir, longDistDir, picturesDir } from '../tools/web/exportLayout';
 import { variantsFile } from '../tools/web/pictureVariants';
 import { serveStatic } from '../tools/web/server';
 
-// The app; the plain page with the original JPEG files; the plain page with the app's pictures,
-// chosen by the same host; an earlier build of the app, when named.
-export type Kind = 'app' | 'plain' | 'plainSamePictures' | 'before';
+// The app; the app with a list of 10,000 cards; the plain page with the original JPEG files; the
+// plain page with the app's pictures, chosen by the same host; an earlier build of the app, when
+// named.
+export type Kind = 'app' | 'long' | 'plain' | 'plainSamePictures' | 'before';
 export type Protocol = 'HTTP/2' | 'HTTP/1.1';
 export const protocols: Protocol[] = ['HTTP/2', 'HTTP/1.1'];
 export type Variant = `${Kind} ${Protocol}`;
@@ -63,6 +64,7 @@ export async function serveSites(
   const plainSamePictures = plainSite(true);
   const dirs: [Kind, string][] = [
     ['app', distDir],
+    ['long', longDistDir],
     ['plain', plain],
     ['plainSamePictures', plainSamePictures],
     ...(beforeDir ? [['before', beforeDir] as [Kind, string]] : []),
