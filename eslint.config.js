@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'node_modules/',
       'dist/',
       'dist-dev/',
+      'dist-long/',
       'web-build/',
       '.expo/',
       'android/',

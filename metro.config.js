@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const { nativePictureResolver } = require('./tools/nativePictures');
 const releaseAssetTypes = require('./tools/releaseAssetTypes');
@@ -22,7 +23,22 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// A build for the tests and the benchmark of a long list (tools/web/longCatalogue.ts) takes its
+// catalogue in place of the app's; no other build can reach that file.
+const catalogue = path.join(__dirname, 'src', 'models', 'mirvane.ts');
+const longCatalogue = path.join(__dirname, 'tools', 'web', 'longCatalogue.ts');
+const withLongCatalogue = process.env.VORLIM_LONG_CATALOGUE === '1';
+const resolveCatalogue = (context, moduleName, platform) => {
+  const resolved = resolveNativePicture(context, moduleName, platform);
+  const swapped =
+    withLongCatalogue &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === catalogue &&
+    context.originModulePath !== longCatalogue;
+  return swapped ? { type: 'sourceFile', filePath: longCatalogue } : resolved;
+};
+
 // On the web, stand-ins for library code that the app never runs; on phones, their pictures.
-config.resolver.resolveRequest = leftOutResolver(__dirname, resolveNativePicture);
+config.resolver.resolveRequest = leftOutResolver(__dirname, resolveCatalogue);
 
 module.exports = config;

@@ -6,7 +6,7 @@
 // (DIR: an earlier build's export, measured beside this one by the same host)
 import { launchChromium } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
-import { distDir } from '../tools/web/exportLayout';
+import { distDir, longDistDir } from '../tools/web/exportLayout';
 import { report, type Results } from './report';
 import { measureOnce, traceOnce, type RunFigures } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
@@ -43,8 +43,11 @@ async function measureAll(sites: Site[], runs: number) {
 
 async function main() {
   const runs = Number(argument('runs') ?? 5);
-  console.log(`Building the production web export...`);
-  await exportWebWhenStale(distDir);
+  console.log(`Building the production web export, and one with 10,000 cards...`);
+  await Promise.all([
+    exportWebWhenStale(distDir),
+    exportWebWhenStale(longDistDir, { catalogue: 'long', ownCache: true }),
+  ]);
   const javaScript = javaScriptSize(distDir);
   const { sites, close } = await serveSites(argument('before'));
   const { trace, results } = await measureAll(sites, runs).finally(close);

@@ -48,8 +48,9 @@ export function hydratedAt(): number {
   return performance.getEntriesByName('app-hydrated')[0]?.startTime ?? NaN;
 }
 
-// Scrolls the list to its end and back, a step a frame, and returns the frame intervals.
-export function scrollThrough(step: number): Promise<number[]> {
+// Scrolls the list to its end, or as far as that many frames take it, and back, a step a frame,
+// and returns the frame intervals.
+export function scrollThrough(limits: { step: number; framesEachWay: number }): Promise<number[]> {
   const list = document.querySelector('[data-testid="catalogue-list"]')!;
   return new Promise((resolve) => {
     const stamps: number[] = [];
@@ -57,12 +58,13 @@ export function scrollThrough(step: number): Promise<number[]> {
     const frame = (time: number) => {
       stamps.push(time);
       const end = list.scrollHeight - list.clientHeight;
-      if (direction === 1 && list.scrollTop >= end - 1) direction = -1;
+      const turn = list.scrollTop >= end - 1 || stamps.length > limits.framesEachWay;
+      if (direction === 1 && turn) direction = -1;
       else if (direction === -1 && list.scrollTop <= 0) {
         resolve(stamps.slice(1).map((stamp, index) => stamp - stamps[index]));
         return;
       }
-      list.scrollTop += direction * step;
+      list.scrollTop += direction * limits.step;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

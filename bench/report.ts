@@ -69,6 +69,7 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
 
 function tableFor(protocol: Protocol, medians: Medians): string[] {
   const app = medians[`app ${protocol}`];
+  const long = medians[`long ${protocol}`];
   const plain = medians[`plain ${protocol}`];
   const same = medians[`plainSamePictures ${protocol}`];
   const before: Medians[Variant] | undefined = medians[`before ${protocol}`];
@@ -77,19 +78,23 @@ function tableFor(protocol: Protocol, medians: Medians): string[] {
       'Measure (median)',
       ...(before ? ['Before'] : []),
       'App',
+      'App, 10,000 cards',
       'Plain, JPEG',
       'Plain, same pictures',
       'App / plain',
       'App / same',
+      '10,000 / 11',
     ],
     ...rows.map(({ label, key, unit }) => [
       label,
       ...(before ? [format(before[key], unit)] : []),
       format(app[key], unit),
+      format(long[key], unit),
       format(plain[key], unit),
       format(same[key], unit),
       ratio(app[key], plain[key]),
       ratio(app[key], same[key]),
+      ratio(long[key], app[key]),
     ]),
   ];
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
@@ -108,6 +113,7 @@ function tableFor(protocol: Protocol, medians: Medians): string[] {
 // The budgets, over HTTP/2, from the medians of one run.
 function budgets(medians: Medians): string[] {
   const app = medians['app HTTP/2'];
+  const long = medians['long HTTP/2'];
   const plain = medians['plain HTTP/2'];
   const same = medians['plainSamePictures HTTP/2'];
   const check = (label: string, value: number, limit: number, text: string) =>
@@ -124,7 +130,22 @@ function budgets(medians: Medians): string[] {
     against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
     kilobytes(`pictures at ${phone.deviceScaleFactor}x`, app.picturesTransferred, 45),
     kilobytes('JavaScript', app.jsTransferred, 139.3),
-    check('blocking time at most 50 ms', app.longTaskMs, 50, format(app.longTaskMs, 'ms')),
+    check('blocking time at most 25 ms', app.longTaskMs, 25, format(app.longTaskMs, 'ms')),
+    check('frames over budget at most 4', app.framesOverBudget, 4, String(app.framesOverBudget)),
+    against('hydrated with 10,000 cards, to 11,', long.hydratedMs, app.hydratedMs, 1.1),
+    against('heap after load with 10,000 cards, to 11,', long.heapAfterLoad, app.heapAfterLoad, 2),
+    check(
+      'blocking time with 10,000 cards at most 25 ms',
+      long.longTaskMs,
+      25,
+      format(long.longTaskMs, 'ms'),
+    ),
+    check(
+      'frames over budget with 10,000 cards at most 4',
+      long.framesOverBudget,
+      4,
+      String(long.framesOverBudget),
+    ),
   ];
 }
 

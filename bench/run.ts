@@ -23,6 +23,8 @@ export const slow4g = {
 };
 export const frameBudgetMs = 1000 / 60;
 export const memoryCycles = 20;
+// As far as the eleven cards' list goes, on a long list too.
+const scrollFramesEachWay = 80;
 
 export type RunFigures = {
   fcpMs: number;
@@ -166,7 +168,10 @@ export async function measureOnce(
     const atLoad = { ...bytes };
     const heapAfterLoad = await heapUsed(cdp);
 
-    const intervals = await page.evaluate(scrollThrough, 24);
+    const intervals = await page.evaluate(scrollThrough, {
+      step: 24,
+      framesEachWay: scrollFramesEachWay,
+    });
     const cardsAfterScroll = await countCards(page);
     // Compared from the end of the first cycle: by then every card has been made once.
     const heapAfterFirstCycle = await heapUsed(cdp);

@@ -15,13 +15,14 @@ import { join } from 'node:path';
 
 import { pictureSizes, pictureSources } from '../src/pictureVariants';
 import { projectRoot } from '../tools/paths';
-import { distDir, picturesDir } from '../tools/web/exportLayout';
+import { distDir, longDistDir, picturesDir } from '../tools/web/exportLayout';
 import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
 import { startHost, type HostName } from '../tools/web/hosts';
 
-// The app; the plain page with the original JPEG files; the plain page with the app's pictures,
-// offered by the same markup; an earlier build of the app, when named.
-export type Kind = 'app' | 'plain' | 'plainSamePictures' | 'before';
+// The app; the app with a list of 10,000 cards; the plain page with the original JPEG files; the
+// plain page with the app's pictures, offered by the same markup; an earlier build of the app,
+// when named.
+export type Kind = 'app' | 'long' | 'plain' | 'plainSamePictures' | 'before';
 export type Protocol = 'HTTP/2' | 'HTTP/1.1';
 export const protocols: Protocol[] = ['HTTP/2', 'HTTP/1.1'];
 // Caddy's file server with no configuration speaks HTTP/2 only over TLS, which takes a domain and
@@ -96,6 +97,7 @@ export async function serveSites(
   const before = beforeDir && withHostFiles(beforeDir);
   const dirs: [Kind, string][] = [
     ['app', distDir],
+    ['long', longDistDir],
     ['plain', plain],
     ['plainSamePictures', plainSamePictures],
     ...(before ? [['before', before] as [Kind, string]] : []),

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
+import { catalogueBuilds, mountedAtMost } from './support/builds';
 import { appFixture } from './support/fixtures/appFixture';
 import { measure, scrollToEnd } from './support/page';
 import { picturesMasked, pixelsOf, stableScreenshot } from './support/screenshots';
@@ -46,32 +47,62 @@ async function focusListByKeyboard(page: Page) {
   );
 }
 
+const mountedCards = (page: Page) =>
+  page.$$eval('[data-testid="card-space"]', (cards) => cards.length);
+
+// Resolves once the card of that caption is mounted with the bottom of its space at the list's
+// bottom; fails after a second.
+const lastCardShown = (page: Page, last: string) =>
+  page.waitForFunction(
+    (wanted) => {
+      const list = document.querySelector(wanted.selector)!;
+      const space = [...list.querySelectorAll('[data-testid="card-space"]')].find(
+        (card) => card.querySelector('[data-testid="card-caption"]')?.textContent === wanted.last,
+      );
+      const bottom = space?.getBoundingClientRect().bottom;
+      return bottom !== undefined && Math.abs(bottom - list.getBoundingClientRect().bottom) <= 1;
+    },
+    { selector: listSelector, last },
+    { timeout: 1000, polling: 'raf' },
+  );
+
+const viewports = [
+  [360, 800],
+  [800, 360],
+  [1280, 800],
+  [320, 256],
+];
+
 describe('the list by keyboard', () => {
-  it.each([
-    [360, 800],
-    [800, 360],
-    [1280, 800],
-    [320, 256],
-  ])(
-    'on %i x %i one End shows the last card at the bottom, one Home the top',
-    async (width, height) => {
+  it.each(
+    catalogueBuilds.flatMap(([name, build]) =>
+      viewports.map(([width, height]) => [name, width, height, build] as const),
+    ),
+  )(
+    'of %s on %i x %i: one End shows the last card at the bottom within a second, one Home the top',
+    async (_name, width, height, build) => {
+      open.deploy(build.dir);
       const { page, errors } = await open({ viewport: { width, height } });
+      expect(await page.$eval('[aria-setsize]', (cell) => cell.getAttribute('aria-setsize'))).toBe(
+        String(build.count),
+      );
+      expect(await mountedCards(page)).toBeLessThanOrEqual(mountedAtMost);
       await focusListByKeyboard(page);
       await page.keyboard.press('End');
-      await page.waitForTimeout(1500);
-      const end = await lastCard(page, lastCaption);
-      expect(end).toBeDefined();
-      // The bottom of its space is the list's bottom, and the whole card shows where it fits.
-      expect(Math.abs(end!.spaceBottom)).toBeLessThanOrEqual(1);
+      await lastCardShown(page, build.last);
+      const end = await lastCard(page, build.last);
+      // The whole card shows where it fits.
       if (end!.listHeight > end!.cardHeight) expect(end!.cardTop).toBeGreaterThanOrEqual(0);
+      expect(await mountedCards(page)).toBeLessThanOrEqual(mountedAtMost);
       await page.keyboard.press('Home');
       await page.waitForFunction(
         (selector) => document.querySelector(selector)!.scrollTop === 0,
         listSelector,
-        { timeout: 1500 },
+        { timeout: 1000, polling: 'raf' },
       );
       const { cards } = await measure(page);
-      expect(cards[0].caption).toBe(listsMirvane[0].title);
+      expect(cards[0].caption).toBe(build.first);
+      expect(await mountedCards(page)).toBeLessThanOrEqual(mountedAtMost);
       expect(errors).toEqual([]);
     },
   );

@@ -1,8 +1,23 @@
+import { catalogueBuilds } from './support/builds';
 import { expectHeaderAndList } from './support/expectLayout';
 import { appFixture } from './support/fixtures/appFixture';
-import { listTakes, measure } from './support/page';
+import { listTakes, measure, scrollToEnd } from './support/page';
 
 const open = appFixture();
+
+// Keeps the list's extent as the first frame after the window's next resize draws it.
+function recordExtentAfterResize() {
+  const list = document.querySelector('[data-testid="catalogue-list"]')!;
+  const recorded = new Promise<number>((resolve) =>
+    addEventListener('resize', () => requestAnimationFrame(() => resolve(list.scrollHeight)), {
+      once: true,
+    }),
+  );
+  (window as unknown as { extentAfterResize: Promise<number> }).extentAfterResize = recorded;
+}
+
+const extentAfterResize = () =>
+  (window as unknown as { extentAfterResize: Promise<number> }).extentAfterResize;
 
 describe('layout in a real browser', () => {
   it('paints the page black and the cards white', async () => {
@@ -28,6 +43,31 @@ describe('layout in a real browser', () => {
     expect(back.cards[0].picture.width).toBe(324);
     expect(errors).toEqual([]);
   });
+
+  it.each(
+    catalogueBuilds.flatMap(([name, build]) => [
+      [name, { width: 360, height: 800 }, { width: 800, height: 360 }, build] as const,
+      [name, { width: 800, height: 360 }, { width: 360, height: 800 }, build] as const,
+    ]),
+  )(
+    'of %s turned from %j to %j has its exact extent in the first frame after',
+    async (_name, from, to, build) => {
+      open.deploy(build.dir);
+      const { page, errors } = await open({ viewport: from });
+      await page.evaluate(recordExtentAfterResize);
+      await page.setViewportSize(to);
+      const extent = await page.evaluate(extentAfterResize);
+      await listTakes(page, to.height - 134);
+      // Every card of the short list; as many as 40 steps pass of the long one, whose cards not
+      // seen are as long as those seen: one line of caption each.
+      const heights = [...(await scrollToEnd(page)).values()].map((card) => card.space.height);
+      const unseen = build.count - heights.length;
+      const sum = heights.reduce((total, height) => total + height, 0);
+      if (unseen > 0) expect(new Set(heights).size).toBe(1);
+      expect(Math.abs(extent - (sum + unseen * heights[0]))).toBeLessThanOrEqual(1);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it.each([
     [360, 134],

@@ -1,16 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { listsMirvane } from '../../src/models/mirvane';
+import { catalogueBuilds, mountedAtMost, type CatalogueBuild } from './support/builds';
 import { appFixture } from './support/fixtures/appFixture';
 import { until } from './support/until';
 
 const open = appFixture();
 
-const lastCaption = listsMirvane[listsMirvane.length - 1].title;
+const [[, eleven], [, long]] = catalogueBuilds;
 
 // Watches every frame, in the page, for what a user who keeps scrolling must never meet: the list
-// at its end while the last card is not mounted, or a stretch of the visible list with no card.
-function watchFrames(last: string) {
+// at its end while the last card is not mounted, a stretch of the visible list with no card, or
+// more cards mounted than the window and what it keeps around it hold.
+function watchFrames(limits: { last: string; mountedAtMost: number }) {
+  const { last, mountedAtMost } = limits;
   const list = document.querySelector('[data-testid="catalogue-list"]')!;
   const faults: string[] = [];
   (window as unknown as { scrollFaults: string[] }).scrollFaults = faults;
@@ -33,6 +35,7 @@ function watchFrames(last: string) {
     if (covered < view.top + list.clientHeight - 1) {
       faults.push(`no card from ${Math.round(covered - view.top)} px down ${where}`);
     }
+    if (cards.length > mountedAtMost) faults.push(`${cards.length} cards mounted ${where}`);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -75,13 +78,16 @@ async function keepScrolling(
 const rounds = 3;
 
 describe('a user who never stops scrolling', () => {
-  it.each<[string, { width: number; height: number }, number, Input, Input | undefined]>([
+  it.each<
+    [string, { width: number; height: number }, number, Input, Input | undefined, CatalogueBuild]
+  >([
     [
       'a steady wheel',
       { width: 360, height: 800 },
       1,
       { wheel: 300, everyMs: 100 },
       { wheel: -300, everyMs: 100 },
+      eleven,
     ],
     [
       'a steady wheel at 200 % zoom',
@@ -89,6 +95,7 @@ describe('a user who never stops scrolling', () => {
       2,
       { wheel: 100, everyMs: 50 },
       { wheel: -100, everyMs: 50 },
+      eleven,
     ],
     [
       'a steady wheel on a short landscape list',
@@ -96,6 +103,7 @@ describe('a user who never stops scrolling', () => {
       1,
       { wheel: 300, everyMs: 100 },
       undefined,
+      eleven,
     ],
     [
       'PageDown held down',
@@ -103,6 +111,7 @@ describe('a user who never stops scrolling', () => {
       1,
       { keys: 'PageDown', everyMs: 30 },
       { keys: 'PageUp', everyMs: 30 },
+      eleven,
     ],
     [
       'End pressed again and again',
@@ -110,10 +119,20 @@ describe('a user who never stops scrolling', () => {
       1,
       { keys: 'End', everyMs: 30 },
       undefined,
+      eleven,
+    ],
+    [
+      'End and Home pressed again and again through 10,000 cards',
+      { width: 360, height: 800 },
+      1,
+      { keys: 'End', everyMs: 30 },
+      { keys: 'Home', everyMs: 30 },
+      long,
     ],
   ])(
     '%s on %j, scale %d, meets no false end and no empty stretch, down and back up',
-    async (_name, viewport, deviceScaleFactor, down, up) => {
+    async (_name, viewport, deviceScaleFactor, down, up, build) => {
+      open.deploy(build.dir);
       for (let round = 0; round < rounds; round++) {
         const { page, errors } = await open({ viewport, deviceScaleFactor });
         const list = page.locator('[data-testid="catalogue-list"]');
@@ -122,8 +141,8 @@ describe('a user who never stops scrolling', () => {
           const box = (await list.boundingBox())!;
           await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
         }
-        await page.evaluate(watchFrames, lastCaption);
-        await expect(keepScrolling(page, down, () => atEnd(page, lastCaption))).resolves.toBe(true);
+        await page.evaluate(watchFrames, { last: build.last, mountedAtMost });
+        await expect(keepScrolling(page, down, () => atEnd(page, build.last))).resolves.toBe(true);
         if (up) await expect(keepScrolling(page, up, () => atTop(page))).resolves.toBe(true);
         expect(
           await page.evaluate(() => (window as unknown as { scrollFaults: string[] }).scrollFaults),

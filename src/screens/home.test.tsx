@@ -1,12 +1,14 @@
-import { act, type ReactElement } from 'react';
+import { act, Profiler, type ReactElement } from 'react';
 import { Dimensions, Platform, StyleSheet, VirtualizedList } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { listsMirvane } from '../models/mirvane';
 import { pictureFor } from '../pictures';
 import { theme } from '../theme';
+import { cardLength, estimatedCaptionHeight } from '../widgets/cardGeometry';
+import { CatalogueCell } from '../widgets/CatalogueCell';
 import { ListCard } from '../widgets/ListCard';
 import { HomeScreen } from './home';
 
@@ -19,12 +21,15 @@ function setDisplay(width: number, height: number) {
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function renderHome(insets: EdgeInsets = noInsets) {
+// onRender: called for each commit that rendered the screen or anything in it.
+function renderHome(insets: EdgeInsets = noInsets, onRender: () => void = () => undefined) {
   const { width, height } = Dimensions.get('window');
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
       <PaperProvider theme={theme}>
-        <HomeScreen />
+        <Profiler id="home" onRender={onRender}>
+          <HomeScreen />
+        </Profiler>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -38,6 +43,30 @@ const hostViews = (): HostView[] =>
 const listHeight = () =>
   StyleSheet.flatten(screen.getByTestId('catalogue-list').props.style).height;
 const list = () => screen.UNSAFE_getByType(VirtualizedList);
+const placeOf = (index: number) => list().props.getItemLayout(undefined, index);
+
+// A mounted card's cell tells the list the size it was laid out at.
+function reportLayout(index: number, width: number, height: number) {
+  const cell = screen
+    .UNSAFE_getAllByType(CatalogueCell)
+    .find((each) => each.props.index === index)!;
+  const layout = { x: 0, y: 0, width, height };
+  act(() => fireEvent(cell.children[0] as never, 'layout', { nativeEvent: { layout } }));
+}
+
+// How far a host view stands in from the window's side: its margin and the paddings and margins
+// of every view around it.
+function spaceAt(side: 'Left' | 'Right', node: HostView): number {
+  let space = 0;
+  for (let at: any = node; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const style = StyleSheet.flatten(at.props.style) ?? {};
+    if (at !== node)
+      space += style[`padding${side}`] ?? style.paddingHorizontal ?? style.padding ?? 0;
+    space += style[`margin${side}`] ?? style.marginHorizontal ?? style.margin ?? 0;
+  }
+  return space;
+}
 
 afterEach(() => setDisplay(initialWindow.width, initialWindow.height));
 
@@ -87,7 +116,8 @@ describe('HomeScreen', () => {
       alignItems: 'center',
       paddingTop: 30,
       paddingBottom: 12,
-      paddingHorizontal: 16,
+      paddingLeft: 16,
+      paddingRight: 16,
     });
     const image = screen.UNSAFE_getByProps({ source: pictureFor('assets/mirvane.jpg') });
     expect(image.props.resizeMode).toBe('cover');
@@ -135,6 +165,71 @@ describe('HomeScreen', () => {
       expect(listHeight()).toBe(list);
     },
   );
+
+  it.each([
+    ['no insets', noInsets, [16, 16], [10, 10]],
+    ['a cutout on the left', { top: 0, right: 0, bottom: 21, left: 47 }, [47, 16], [47, 10]],
+    ['a cutout on the right', { top: 0, right: 47, bottom: 21, left: 0 }, [16, 47], [10, 47]],
+    [
+      'narrow insets on all four sides',
+      { top: 8, right: 12, bottom: 8, left: 6 },
+      [16, 16],
+      [10, 12],
+    ],
+  ])(
+    'in landscape with %s keeps the header and the cards clear of the sides',
+    (_, insets, [headerLeft, headerRight], [cardLeft, cardRight]) => {
+      setDisplay(800, 360);
+      renderHome(insets);
+      expect(StyleSheet.flatten(screen.getByTestId('header').props.style)).toMatchObject({
+        paddingLeft: headerLeft,
+        paddingRight: headerRight,
+      });
+      const card = screen.getAllByTestId('card-container')[0] as unknown as HostView;
+      expect([spaceAt('Left', card), spaceAt('Right', card)]).toEqual([cardLeft, cardRight]);
+      expect(StyleSheet.flatten(list().props.style).width).toBe('100%');
+      // The list places its cards at the width they are left.
+      expect(placeOf(0).length).toBeCloseTo(
+        cardLength(800 - (cardLeft - 10) - (cardRight - 10), estimatedCaptionHeight(1)),
+        6,
+      );
+    },
+  );
+
+  it('renders nothing for a layout report that changes no place, and follows one that does', () => {
+    setDisplay(360, 800);
+    let renders = 0;
+    renderHome(noInsets, () => renders++);
+    const assumed = placeOf(1).length;
+    renders = 0;
+    reportLayout(0, 360, placeOf(0).length);
+    reportLayout(1, 360, assumed);
+    expect(renders).toBe(0);
+    // A caption that wraps: the card grows and every card after it moves down.
+    reportLayout(1, 360, assumed + 30);
+    expect(renders).toBe(1);
+    expect(placeOf(1).length).toBeCloseTo(assumed + 30, 6);
+    expect(placeOf(2).offset).toBeCloseTo(2 * assumed + 30, 6);
+    expect(placeOf(10).offset).toBeCloseTo(10 * assumed + 30, 6);
+  });
+
+  it('never places a card by a length measured at another width', () => {
+    setDisplay(360, 800);
+    renderHome();
+    // One card on one line, one whose caption wraps at this width.
+    reportLayout(0, 360, placeOf(0).length);
+    reportLayout(1, 360, placeOf(1).length + 30);
+    setDisplay(800, 360);
+    const oneLine = cardLength(800, estimatedCaptionHeight(1));
+    expect(placeOf(1).length).toBeCloseTo(oneLine, 6);
+    expect(placeOf(10).offset).toBeCloseTo(10 * oneLine, 6);
+  });
+
+  it('keys each card by its place, not its picture, which entries may share', () => {
+    renderHome();
+    const { keyExtractor } = list().props;
+    expect(keyExtractor(listsMirvane[0], 0)).not.toBe(keyExtractor(listsMirvane[0], 11));
+  });
 
   it('gives every card its place ahead of time, one after the other', () => {
     setDisplay(360, 800);

@@ -6,7 +6,7 @@ import { CatalogueContext, useCardLayout } from '../hooks/useCardLayout';
 import { useWindowSize } from '../hooks/useWindowSize';
 import { listsMirvane, type Mirvane } from '../models/mirvane';
 import { palette } from '../theme';
-import { cardLength, cardsLengthCss, estimatedCaptionHeight } from '../widgets/cardGeometry';
+import { cardGeometry, cardsLengthCss, estimatedCaptionHeight } from '../widgets/cardGeometry';
 import { CatalogueCell } from '../widgets/CatalogueCell';
 import { CatalogueScroller } from '../widgets/CatalogueScroller';
 import { ListCard } from '../widgets/ListCard';
@@ -16,6 +16,7 @@ import { StartNotice } from '../widgets/StartNotice';
 const headerSpaceAbove = 30;
 const headerHeight = 50;
 const headerSpaceBelow = 12;
+const headerSideSpace = 16;
 const spaceBelowList = 42;
 
 // Laziness: a first batch that fills the visible list, then one list height kept mounted on each
@@ -34,7 +35,9 @@ const windowFor = (listHeight: number) =>
 
 const itemCount = () => listsMirvane.length;
 const itemAt = (_data: unknown, index: number) => listsMirvane[index];
-const itemKey = (item: Mirvane) => item.image;
+// The catalogue never changes its order, and its pictures and captions may repeat: an entry is
+// its place in it.
+const itemKey = (_item: Mirvane, index: number) => String(index);
 const itemBuilder: ListRenderItem<Mirvane> = ({ item }) => (
   <ListCard title={item.title} image={item.image} />
 );
@@ -70,9 +73,24 @@ export function HomeScreen() {
   const spaceAbove = Math.max(headerSpaceAbove, insets.top);
   const spaceBelow = Math.max(spaceBelowList, insets.bottom);
   const outsideList = spaceAbove + headerHeight + headerSpaceBelow + spaceBelow;
+  // In landscape the header and the cards keep clear of a cutout or a rounded corner at the side:
+  // the list stays as wide as the window, and its content steps in past what a card's own space
+  // leaves uncovered.
+  const header = {
+    paddingLeft: Math.max(headerSideSpace, insets.left),
+    paddingRight: Math.max(headerSideSpace, insets.right),
+  };
+  const cardsIn = {
+    paddingLeft: Math.max(0, insets.left - cardGeometry.sideSpace),
+    paddingRight: Math.max(0, insets.right - cardGeometry.sideSpace),
+  };
+  const cardsWidth = window && window.width - cardsIn.paddingLeft - cardsIn.paddingRight;
 
-  const estimate = window && cardLength(window.width, estimatedCaptionHeight(window.fontScale));
-  const { getItemLayout, allMounted, context } = useCardLayout(listsMirvane.length, estimate);
+  const { getItemLayout, context } = useCardLayout(
+    listsMirvane.length,
+    cardsWidth,
+    estimatedCaptionHeight(window?.fontScale ?? 1),
+  );
 
   const listHeight = window && Math.max(0, window.height - outsideList);
   const sizing =
@@ -83,7 +101,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page} role="main" testID="home">
       <View
-        style={[styles.header, spaceAbove > headerSpaceAbove && { paddingTop: spaceAbove }]}
+        style={[styles.header, header, spaceAbove > headerSpaceAbove && { paddingTop: spaceAbove }]}
         role="heading"
         aria-level={1}
         testID="header"
@@ -99,7 +117,7 @@ export function HomeScreen() {
       </View>
       <CatalogueContext value={context}>
         <VirtualizedList
-          style={[styles.list, sizing.listStyle]}
+          style={[styles.list, sizing.listStyle, cardsIn]}
           testID="catalogue-list"
           renderScrollComponent={scroller}
           CellRendererComponent={CatalogueCell}
@@ -108,8 +126,7 @@ export function HomeScreen() {
           getItemLayout={getItemLayout}
           keyExtractor={itemKey}
           renderItem={itemBuilder}
-          // The list never unmounts its initial cards: all of them, once a jump to the end asks.
-          initialNumToRender={allMounted ? listsMirvane.length : initialCards}
+          initialNumToRender={initialCards}
           maxToRenderPerBatch={cardsPerBatch}
           updateCellsBatchingPeriod={batchingPeriodMs}
           windowSize={sizing.windowSize}
@@ -132,7 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: headerSpaceAbove,
     paddingBottom: headerSpaceBelow,
-    paddingHorizontal: 16,
   },
   headerPicture: {
     width: 150,

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
+import { exactLayout } from './exactLayout';
 
 type CatalogueCellProps = {
   index: number;
@@ -45,7 +46,7 @@ function positionOf(index: number, count: number): ViewProps {
 export function CatalogueCell({ index, style, onLayout, children }: CatalogueCellProps) {
   const { itemCount, onCardLayout } = useContext(CatalogueContext);
   const reportLayout = (event: LayoutChangeEvent) => {
-    onCardLayout(index, event.nativeEvent.layout);
+    onCardLayout(index, exactLayout(event));
     onLayout?.(event);
   };
   return (

@@ -1,7 +1,12 @@
-import { useContext } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
-
-import { CatalogueContext } from '../hooks/useCardLayout';
+import { flushSync } from 'react-dom';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type NativeScrollEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
 
@@ -14,16 +19,24 @@ function keepFocus(event: MouseEvent) {
   if (event.target !== event.currentTarget) event.preventDefault();
 }
 
+// End and Home jump where the browser would glide through the whole list, a long one in frames of
+// cards mounted only to be dropped.
+function jumpToEnds(event: KeyboardEvent) {
+  const scroller = event.currentTarget as HTMLElement;
+  if (event.key === 'End') scroller.scrollTop = scroller.scrollHeight;
+  else if (event.key === 'Home') scroller.scrollTop = 0;
+  else return;
+  event.preventDefault();
+}
+
 // Keyboard users scroll the list once it has focus, and a focusable list would claim to be a
 // widget: the scroller is a named region, and the list of cards sits inside it. The frame around
 // the scroller draws its focus ring (public/index.html), over the cards that scroll under it.
-export function CatalogueScroller({ children, style, ...props }: CatalogueScrollerProps) {
-  const { mountAll } = useContext(CatalogueContext);
-  // The browser's End glides through the whole list in a few frames, faster than cards mount:
-  // they are all mounted before it starts.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'End') mountAll();
-  };
+export function CatalogueScroller({ children, style, onScroll, ...props }: CatalogueScrollerProps) {
+  // The list mounts the cards a scroll brings into view before the browser draws that frame, so
+  // no jump, however far, shows an empty stretch.
+  const onScrollNow = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    flushSync(() => onScroll?.(event));
   return (
     <View style={style}>
       <ScrollView
@@ -33,7 +46,8 @@ export function CatalogueScroller({ children, style, ...props }: CatalogueScroll
         aria-label={name}
         tabIndex={0}
         onMouseDown={keepFocus}
-        onKeyDown={onKeyDown}
+        onKeyDown={jumpToEnds}
+        onScroll={onScrollNow}
       >
         <View role="list" aria-label={name}>
           {children}

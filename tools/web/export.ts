@@ -75,22 +75,36 @@ type ExportOptions = {
   // Metro's cache in a folder of its own, so that this build can run beside another that clears
   // the shared one.
   ownCache?: boolean;
+  // The long list's catalogue in place of the app's (tools/web/longCatalogue.ts).
+  catalogue?: 'app' | 'long';
 };
 
 export async function exportWeb(
   outDir: string,
-  { project = projectRoot, clearCache = true, dev = false, ownCache = false }: ExportOptions = {},
+  {
+    project = projectRoot,
+    clearCache = true,
+    dev = false,
+    ownCache = false,
+    catalogue = 'app',
+  }: ExportOptions = {},
 ): Promise<void> {
   const dir = resolve(outDir);
   const clear = clearCache ? ['--clear'] : [];
   const mode = dev ? ['--dev'] : [];
   const started = Date.now();
   const say = (what: string) =>
-    console.log(`web export (${dev ? 'development' : 'production'}): ${what}`);
+    console.log(
+      `web export (${dev ? 'development' : 'production'}${catalogue === 'long' ? ', long list' : ''}): ${what}`,
+    );
   say('bundling with Metro');
   // Metro keeps its cache under the temporary folder.
   const cache = ownCache ? mkdtempSync(join(tmpdir(), 'vorlim-metro-')) : undefined;
-  const env: Record<string, string> = cache ? { TMPDIR: cache } : {};
+  const env: Record<string, string> = {
+    ...(cache ? { TMPDIR: cache } : {}),
+    // Read by metro.config.js.
+    ...(catalogue === 'long' ? { VORLIM_LONG_CATALOGUE: '1' } : {}),
+  };
   try {
     // Expo's development export writes the chunks of import() empty: there, one script holds all.
     const bundling: Record<string, string> = dev ? { EXPO_NO_BUNDLE_SPLITTING: '1' } : {};

@@ -7,6 +7,8 @@ import { projectRoot } from '../paths';
 // Where `npm run export:web` writes the production export, and the tests the development one.
 export const distDir = join(projectRoot, 'dist');
 export const devDistDir = join(projectRoot, 'dist-dev');
+// A production export whose list holds 10,000 cards (tools/web/longCatalogue.ts).
+export const longDistDir = join(projectRoot, 'dist-long');
 
 // Metro's folders for the page's scripts and for the bundled pictures.
 export const scriptsDir = join('_expo', 'static', 'js', 'web');
