@@ -99,6 +99,9 @@ export function findWebKit(): { driver: string; browser: string } {
 export type LaunchOptions = {
   // Classic scrollbars, as desktop browsers draw them; headless Chromium hides them by default.
   scrollbars?: boolean;
+  // A window on a screen instead of headless, with this environment (its DISPLAY and D-Bus):
+  // only a browser with a window tells a screen reader what it shows.
+  screen?: NodeJS.ProcessEnv;
 };
 
 // Quiet and repeatable: no background traffic, no GPU, the same text rendering everywhere.
@@ -114,11 +117,16 @@ export const chromiumFlags = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-export function launchChromium({ scrollbars = false }: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium({
+  scrollbars = false,
+  screen,
+}: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
-    args: chromiumFlags,
+    args: screen ? [...chromiumFlags, '--force-renderer-accessibility'] : chromiumFlags,
+    headless: !screen,
+    env: screen,
   });
 }
 
@@ -131,28 +139,41 @@ export function launchChromiumProfile(userDataDir: string): Promise<BrowserConte
   });
 }
 
+type FirefoxOptions = Pick<LaunchOptions, 'screen'> & {
+  // Off: pages as they are drawn without their scripts.
+  javaScript?: boolean;
+};
+
 // Headless Firefox over WebDriver BiDi, in a fresh profile that puppeteer removes on close.
-export function launchFirefox(): Promise<PuppeteerBrowser> {
+export function launchFirefox({
+  screen,
+  javaScript = true,
+}: FirefoxOptions = {}): Promise<PuppeteerBrowser> {
   return launchPuppeteer({
     browser: 'firefox',
     executablePath: findFirefox(),
-    headless: true,
+    headless: !screen,
     protocol: 'webDriverBiDi',
+    // GNOME_ACCESSIBILITY turns on what Firefox tells a screen reader, which it otherwise waits
+    // for a desktop's setting to ask for.
+    env: screen && { ...screen, GNOME_ACCESSIBILITY: '1' },
     // Beyond puppeteer's own test profile: nothing may call out from a test machine.
     extraPrefsFirefox: {
       'network.captive-portal-service.enabled': false,
       'network.connectivity-service.enabled': false,
       'network.dns.disablePrefetch': true,
       'network.prefetch-next': false,
+      'javascript.enabled': javaScript,
     },
   });
 }
 
-// Children that must not outlive the test process, even when it ends without closing them.
+// Children that must not outlive the test process, even when it ends without closing them: track
+// one, and stop it when done.
 const children = new Set<ChildProcess>();
 const killChildren = () => children.forEach((child) => child.kill('SIGKILL'));
 
-function track(child: ChildProcess): ChildProcess {
+export function track(child: ChildProcess): ChildProcess {
   if (children.size === 0) process.on('exit', killChildren);
   children.add(child);
   child.on('exit', () => {
@@ -162,7 +183,7 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);

@@ -3,6 +3,8 @@
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
+import { listenForPressesAtWindow } from './pressesAtWindow';
+
 export const appKey = 'main';
 
 // react-native-web's list queues the batches that mount cards behind requestIdleCallback, which
@@ -22,6 +24,7 @@ export function registerWebApp(getApp: () => ComponentType) {
 export function hydrateWebApp(getApp: () => ComponentType) {
   registerWebApp(getApp);
   const rootTag = document.getElementById('root');
+  if (rootTag) listenForPressesAtWindow(rootTag);
   startTransition(() => {
     AppRegistry.runApplication(appKey, { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
   });
