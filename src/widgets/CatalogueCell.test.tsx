@@ -3,7 +3,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import { CatalogueCell } from './CatalogueCell';
 
-type GivenProps = ViewProps & { index: number; cellKey: string; item: unknown };
+type GivenProps = ViewProps & {
+  index: number;
+  cellKey: string;
+  item: unknown;
+  onFocusCapture?: (event: FocusEvent) => void;
+};
+const isHost = (node: { type: unknown }) => typeof node.type === 'string';
 
 // What the list gives each cell, and a prop of a later version's, kept as given.
 const given = new Map<number, GivenProps>();
@@ -29,9 +35,7 @@ function renderList() {
 
 // The view each cell draws, as the host renders it.
 const viewOf = (index: number) =>
-  screen
-    .UNSAFE_getAllByType(CatalogueCell)
-    [index].findAll((node) => typeof node.type === 'string')[0];
+  screen.UNSAFE_getAllByType(CatalogueCell)[index].findAll(isHost)[0];
 
 describe('CatalogueCell', () => {
   it('passes every prop the list gives it on to its view: a focused card stays mounted', () => {
@@ -46,7 +50,11 @@ describe('CatalogueCell', () => {
       for (const [name, value] of Object.entries(props)) {
         if (name !== 'onLayout') expect({ [name]: view.props[name] }).toEqual({ [name]: value });
       }
-      expect(view.findAllByType(View).some((inner) => inner.props.testID === 'card')).toBe(true);
+      expect(
+        view
+          .findAllByType(View)
+          .some((inner: { props: ViewProps }) => inner.props.testID === 'card'),
+      ).toBe(true);
       expect(children).toBeTruthy();
     }
   });
@@ -58,9 +66,7 @@ describe('CatalogueCell', () => {
     render(
       <CatalogueCell index={index} cellKey={cellKey} item={item} {...props} onLayout={onLayout} />,
     );
-    const view = screen
-      .UNSAFE_getAllByType(CatalogueCell)[0]
-      .findAll((node) => typeof node.type === 'string')[0];
+    const view = screen.UNSAFE_getAllByType(CatalogueCell)[0].findAll(isHost)[0];
     view.props.onLayout(layout as LayoutChangeEvent);
     expect(onLayout).toHaveBeenCalledWith(layout);
   });
