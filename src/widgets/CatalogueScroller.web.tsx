@@ -8,22 +8,22 @@ type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
 const name = 'Catalogue';
 
 // A press on a card leaves focus where it was: a card is content, and focus moved by the mouse
-// would ring the list at the next key press. The press itself goes on, so a caption can be
-// selected and copied; the scrollbar, which is the scroller's own, still takes focus.
+// would ring the list at the next key press. The press itself goes on, so that a caption can be
+// selected and copied, and focus goes back as it ends; the scrollbar, which is the scroller's own,
+// still takes focus.
 function keepFocus(event: MouseEvent) {
   const scroller = event.currentTarget as HTMLElement;
   const before = document.activeElement;
   if (event.target === scroller || before === scroller) return;
   const giveBack = () => {
+    if (document.activeElement !== scroller) return;
     if (before instanceof HTMLElement && before !== document.body) {
       before.focus({ preventScroll: true });
     } else {
       scroller.blur();
     }
   };
-  // The press focuses the scroller as its default action, within this task.
-  scroller.addEventListener('focus', giveBack, { once: true });
-  setTimeout(() => scroller.removeEventListener('focus', giveBack));
+  window.addEventListener('mouseup', giveBack, { once: true, capture: true });
 }
 
 // What the list renders besides its cards: a spacer for each run of cards not mounted, which a
