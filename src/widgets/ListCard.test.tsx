@@ -54,8 +54,8 @@ describe('ListCard', () => {
     renderCard();
     const image = screen.UNSAFE_getByProps({ source: pictureFor('assets/brenTafololven.jpg') });
     expect(image.props['aria-hidden']).toBe(true);
-    expect(screen.queryByTestId('card-picture')).toBeNull();
-    expect(screen.getByTestId('card-picture', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('card-picture-space')).toBeNull();
+    expect(screen.getByTestId('card-picture-space', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(NativeText)).toHaveLength(1);
   });
 });

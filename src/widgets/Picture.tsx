@@ -21,8 +21,7 @@ type PictureProps = {
 
 // The box owns the size and shows a neutral fill until (or unless) the picture draws over it. A
 // label makes the box one image for the screen reader; the picture itself is never announced, or
-// the web would give it twice (an image and its alt text). Without a label the box is hidden from
-// it too: an empty box is what a screen reader reads as "blank".
+// the web would give it twice (an image and its alt text).
 export function Picture({ image, resizeMode, style, label, testID }: PictureProps) {
   const described = label !== undefined;
   const source = pictureFor(image);
@@ -33,7 +32,6 @@ export function Picture({ image, resizeMode, style, label, testID }: PictureProp
       accessible={described}
       role={described ? 'img' : undefined}
       aria-label={label}
-      aria-hidden={!described}
     >
       <Image
         source={source}
