@@ -113,11 +113,7 @@ describe.each(['chromium', 'firefox'] as const)('a screen reader in %s', (engine
       expect(walk(tree).filter((node) => node.actions.includes('click'))).toEqual([]);
     });
 
-    // Chromium offers a click on an ancestor to every node once the document or the window
-    // listens for mouse presses, which react-native-web's touch handling does; Firefox looks
-    // only at elements.
-    const inEngine = engine === 'chromium' && javaScript ? it.failing : it;
-    inEngine('offers no action in the list but scrolling: nothing there is clickable', () => {
+    it('offers no action in the list but scrolling: nothing there is clickable', () => {
       const [region] = withAriaRole(tree, 'region');
       const scrolling = /^scroll/;
       const offered = walk(region)

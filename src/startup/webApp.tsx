@@ -3,7 +3,7 @@
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
-import { listenForPressesAtWindow } from './pressesAtWindow';
+import { withoutPressListeners } from './withoutPressListeners';
 
 export const appKey = 'main';
 
@@ -24,7 +24,7 @@ export function registerWebApp(getApp: () => ComponentType) {
 export function hydrateWebApp(getApp: () => ComponentType) {
   registerWebApp(getApp);
   const rootTag = document.getElementById('root');
-  if (rootTag) listenForPressesAtWindow(rootTag);
+  withoutPressListeners(rootTag ? [window, document, rootTag] : [window, document]);
   startTransition(() => {
     AppRegistry.runApplication(appKey, { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
   });

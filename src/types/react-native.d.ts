@@ -19,7 +19,6 @@ declare module 'react-native' {
     href?: string;
   }
   interface ViewProps {
-    onMouseDown?: (event: MouseEvent) => void;
     onKeyDown?: (event: KeyboardEvent) => void;
   }
 

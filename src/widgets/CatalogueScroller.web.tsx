@@ -1,5 +1,12 @@
-import { cloneElement, isValidElement, useContext, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { cloneElement, isValidElement, useContext, useRef, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type FocusEvent,
+  type PointerEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
 
@@ -7,23 +14,26 @@ type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
 
 const name = 'Catalogue';
 
-// A press on a card leaves focus where it was: a card is content, and focus moved by the mouse
+// A press on a card leaves focus where it was: a card is content, and focus moved by a press
 // would ring the list at the next key press. The press itself goes on, so that a caption can be
-// selected and copied, and focus goes back as it ends; the scrollbar, which is the scroller's own,
-// still takes focus.
-function keepFocus(event: MouseEvent) {
-  const scroller = event.currentTarget as HTMLElement;
-  const before = document.activeElement;
-  if (event.target === scroller || before === scroller) return;
-  const giveBack = () => {
-    if (document.activeElement !== scroller) return;
-    if (before instanceof HTMLElement && before !== document.body) {
-      before.focus({ preventScroll: true });
-    } else {
-      scroller.blur();
-    }
+// selected and copied, and the focus it gives the scroller goes back at once. Focus from the
+// keyboard, which rings the scroller (`:focus-visible`), stays, and so does the focus of a press on
+// the scrollbar, the scroller's own. It listens for pointers, not mouse buttons: a mouse button
+// listener makes a browser offer a click on every node inside.
+function useFocusFromKeys() {
+  const pressedScrollbar = useRef(false);
+  const onPointerDown = (event: PointerEvent) => {
+    pressedScrollbar.current = event.target === event.currentTarget;
   };
-  window.addEventListener('mouseup', giveBack, { once: true, capture: true });
+  const onFocus = (event: FocusEvent) => {
+    const scroller = event.currentTarget as unknown as HTMLElement;
+    if (event.target !== event.currentTarget) return;
+    if (pressedScrollbar.current || scroller.matches(':focus-visible')) return;
+    const { relatedTarget: before } = event.nativeEvent as unknown as globalThis.FocusEvent;
+    if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+    else scroller.blur();
+  };
+  return { onPointerDown, onFocus };
 }
 
 // What the list renders besides its cards: a spacer for each run of cards not mounted, which a
@@ -38,6 +48,7 @@ const isFooter = (child: ReactNode) => isValidElement(child) && child.key === '$
 // (public/index.html), over the cards that scroll under it.
 export function CatalogueScroller({ children, style, ...props }: CatalogueScrollerProps) {
   const { mountAll } = useContext(CatalogueContext);
+  const focusFromKeys = useFocusFromKeys();
   // The browser's End glides through the whole list in a few frames, faster than cards mount:
   // they are all mounted before it starts.
   const onKeyDown = (event: KeyboardEvent) => {
@@ -60,7 +71,7 @@ export function CatalogueScroller({ children, style, ...props }: CatalogueScroll
         role="region"
         aria-label={name}
         tabIndex={0}
-        onMouseDown={keepFocus}
+        {...focusFromKeys}
         onKeyDown={onKeyDown}
       >
         <View role="list" aria-label={name}>
