@@ -16,22 +16,40 @@ const name = 'Catalogue';
 
 // A press on a card leaves focus where it was: a card is content, and focus moved by a press
 // would ring the list at the next key press. The press itself goes on, so that a caption can be
-// selected and copied, and the focus it gives the scroller goes back at once. Focus from the
-// keyboard, which rings the scroller (`:focus-visible`), stays, and so does the focus of a press on
-// the scrollbar, the scroller's own. It listens for pointers, not mouse buttons: a mouse button
-// listener makes a browser offer a click on every node inside.
+// selected and copied, and the focus it gives the scroller goes back as it ends (a mouse gives it
+// as the press starts, a finger as it ends). Focus from the keyboard, which rings the scroller
+// (`:focus-visible`), stays, and so does the focus of a press on the scrollbar, the scroller's
+// own. It listens for pointers, not mouse buttons: a mouse button listener makes a browser offer
+// a click on every node inside.
+type Press = { onScrollbar: boolean; ended: boolean; giveBack?: () => void };
+
 function useFocusFromKeys() {
-  const pressedScrollbar = useRef(false);
+  const lastPress = useRef<Press>(null);
   const onPointerDown = (event: PointerEvent) => {
-    pressedScrollbar.current = event.target === event.currentTarget;
+    const press: Press = { onScrollbar: event.target === event.currentTarget, ended: false };
+    lastPress.current = press;
+    const ending = new AbortController();
+    const end = () => {
+      ending.abort();
+      press.ended = true;
+      press.giveBack?.();
+    };
+    for (const type of ['pointerup', 'pointercancel']) {
+      window.addEventListener(type, end, { capture: true, signal: ending.signal });
+    }
   };
   const onFocus = (event: FocusEvent) => {
     const scroller = event.currentTarget as unknown as HTMLElement;
-    if (event.target !== event.currentTarget) return;
-    if (pressedScrollbar.current || scroller.matches(':focus-visible')) return;
+    const press = lastPress.current;
+    if (event.target !== event.currentTarget || !press || press.onScrollbar) return;
+    if (scroller.matches(':focus-visible')) return;
     const { relatedTarget: before } = event.nativeEvent as unknown as globalThis.FocusEvent;
-    if (before instanceof HTMLElement) before.focus({ preventScroll: true });
-    else scroller.blur();
+    press.giveBack = () => {
+      if (document.activeElement !== scroller) return;
+      if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+      else scroller.blur();
+    };
+    if (press.ended) press.giveBack();
   };
   return { onPointerDown, onFocus };
 }
