@@ -103,6 +103,9 @@ export type LaunchOptions = {
   // A certificate (PEM) to take as valid, as for a host with one made for the run. Ignoring
   // certificate errors is not enough: Chromium registers no service worker from such a host.
   trusted?: Buffer;
+  // A window on a screen instead of headless, with this environment (its DISPLAY and D-Bus):
+  // only a browser with a window tells a screen reader what it shows.
+  screen?: NodeJS.ProcessEnv;
 };
 
 // Chromium's way to trust a certificate: the SHA-256 of its public key.
@@ -127,11 +130,18 @@ export const chromiumFlags = [
 export function launchChromium({
   scrollbars = false,
   trusted,
+  screen,
 }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
-    args: trusted ? [...chromiumFlags, trusting(trusted)] : chromiumFlags,
+    args: [
+      ...chromiumFlags,
+      ...(trusted ? [trusting(trusted)] : []),
+      ...(screen ? ['--force-renderer-accessibility'] : []),
+    ],
+    headless: !screen,
+    env: screen,
   });
 }
 
@@ -144,26 +154,41 @@ export function launchChromiumProfile(userDataDir: string): Promise<BrowserConte
   });
 }
 
+type FirefoxOptions = Pick<LaunchOptions, 'screen'> & {
+  // Off: pages as they are drawn without their scripts.
+  javaScript?: boolean;
+  acceptInsecureCerts?: boolean;
+};
+
 // Headless Firefox over WebDriver BiDi, in a fresh profile that puppeteer removes on close.
 // acceptInsecureCerts: for a host with a certificate made for the run.
-export function launchFirefox({ acceptInsecureCerts = false } = {}): Promise<PuppeteerBrowser> {
+export function launchFirefox({
+  screen,
+  javaScript = true,
+  acceptInsecureCerts = false,
+}: FirefoxOptions = {}): Promise<PuppeteerBrowser> {
   return launchPuppeteer({
     browser: 'firefox',
     executablePath: findFirefox(),
-    headless: true,
+    headless: !screen,
     protocol: 'webDriverBiDi',
     acceptInsecureCerts,
+    // GNOME_ACCESSIBILITY turns on what Firefox tells a screen reader, which it otherwise waits
+    // for a desktop's setting to ask for.
+    env: screen && { ...screen, GNOME_ACCESSIBILITY: '1' },
     // Beyond puppeteer's own test profile: nothing may call out from a test machine.
     extraPrefsFirefox: {
       'network.captive-portal-service.enabled': false,
       'network.connectivity-service.enabled': false,
       'network.dns.disablePrefetch': true,
       'network.prefetch-next': false,
+      'javascript.enabled': javaScript,
     },
   });
 }
 
-// Children that must not outlive the test process, even when it ends without closing them.
+// Children that must not outlive the test process, even when it ends without closing them: track
+// one, and stop it when done.
 const children = new Set<ChildProcess>();
 const killChildren = () => children.forEach((child) => child.kill('SIGKILL'));
 

@@ -30,7 +30,7 @@ async function accessibilityTree(page: Page) {
       ? (node.name?.value ?? '')
       : (node.childIds ?? []).map((id) => text(byId.get(id)!)).join('');
   const withRole = (role: string) => shown.filter((node) => node.role?.value === role);
-  return { shown, property, text, withRole };
+  return { byId, shown, property, text, withRole };
 }
 
 // One named list; each mounted card an item of it, with its position among the eleven and the
@@ -38,7 +38,13 @@ async function accessibilityTree(page: Page) {
 // the items' ARIA, which it does not list.
 async function expectListOfEleven(page: Page) {
   const tree = await accessibilityTree(page);
-  expect(tree.withRole('list').map((list) => list.name?.value)).toEqual(['Catalogue']);
+  const lists = tree.withRole('list');
+  expect(lists.map((list) => list.name?.value)).toEqual(['Catalogue']);
+  // A screen reader takes the list for a plain box if it holds anything but items.
+  const inList = (lists[0].childIds ?? []).map((id) => tree.byId.get(id)!);
+  expect(inList.filter((node) => !node.ignored).map((node) => node.role?.value)).toEqual(
+    inList.filter((node) => !node.ignored).map(() => 'listitem'),
+  );
   const heard = tree.withRole('listitem').map(tree.text);
   const items = await page.$$eval('[role="listitem"]', (nodes) =>
     nodes.map((node) => ({

@@ -183,12 +183,33 @@ describe('the focus ring', () => {
     }
   });
 
-  it('does not follow a click on a card: focus stays where it was', async () => {
+  it('does not follow a click on a card: focus stays where it was, and no ring is drawn', async () => {
     const { page } = await open();
     const card = page.locator('[data-testid="card-space"]').first();
     const box = (await card.boundingBox())!;
+    const unringed = pixelsOf(await stableScreenshot(page));
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.press('Shift');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    const after = pixelsOf(await stableScreenshot(page));
+    const list = (await page.locator(listSelector).boundingBox())!;
+    const edge = [Math.round(list.x), Math.round(list.y + list.height / 2)] as const;
+    expect(after(...edge)).toEqual(unringed(...edge));
+  });
+
+  it('lets the mouse select a caption to copy it, and focus stays where it was', async () => {
+    const { page } = await open();
+    const caption = page.locator('[data-testid="card-caption"]').first();
+    const box = (await caption.boundingBox())!;
+    const middle = box.y + box.height / 2;
+    // From the first letter's edge to the last's, as a hand drags over a word.
+    await page.mouse.move(box.x + 1, middle);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, middle, { steps: 10 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe(
+      listsMirvane[0].title,
+    );
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   });
 });

@@ -3,6 +3,8 @@
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
+import { withoutPressListeners } from './withoutPressListeners';
+
 export const appKey = 'main';
 
 // react-native-web's list queues the batches that mount cards behind requestIdleCallback, which
@@ -23,6 +25,7 @@ export function registerWebApp(getApp: () => ComponentType) {
 export function hydrateWebApp(getApp: () => ComponentType) {
   registerWebApp(getApp);
   const rootTag = document.getElementById('root');
+  withoutPressListeners(rootTag ? [window, document, rootTag] : [window, document]);
   startTransition(() => {
     AppRegistry.runApplication(appKey, { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
   });

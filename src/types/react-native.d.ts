@@ -22,7 +22,6 @@ declare module 'react-native' {
     href?: string;
   }
   interface ViewProps {
-    onMouseDown?: (event: MouseEvent) => void;
     onKeyDown?: (event: KeyboardEvent) => void;
   }
 

@@ -1,21 +1,15 @@
-import { useContext, type ReactNode } from 'react';
-import {
-  Platform,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { useContext } from 'react';
+import { Platform, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
 import { exactLayout } from './exactLayout';
 
-type CatalogueCellProps = {
+// What the list gives its cell: its place, and the view props it needs from it (its style, its
+// layout report, the focus capture that keeps a focused cell mounted, and any it adds later).
+type CatalogueCellProps = ViewProps & {
   index: number;
-  style?: StyleProp<ViewStyle>;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  children?: ReactNode;
+  cellKey: string;
+  item: unknown;
 };
 
 // Where a card stands in the catalogue, as each platform's screen reader takes it: a list item
@@ -42,16 +36,18 @@ function positionOf(index: number, count: number): ViewProps {
 }
 
 // The list's cell around each card: the card's place for assistive technology, and its measured
-// length for the list's geometry.
-export function CatalogueCell({ index, style, onLayout, children }: CatalogueCellProps) {
+// length for the list's geometry. Every view prop of the list's reaches the view.
+export function CatalogueCell({
+  index,
+  cellKey: _cellKey,
+  item: _item,
+  onLayout,
+  ...props
+}: CatalogueCellProps) {
   const { itemCount, onCardLayout } = useContext(CatalogueContext);
   const reportLayout = (event: LayoutChangeEvent) => {
     onCardLayout(index, exactLayout(event));
     onLayout?.(event);
   };
-  return (
-    <View style={style} onLayout={reportLayout} {...positionOf(index, itemCount)}>
-      {children}
-    </View>
-  );
+  return <View {...props} onLayout={reportLayout} {...positionOf(index, itemCount)} />;
 }

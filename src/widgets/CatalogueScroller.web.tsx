@@ -1,22 +1,58 @@
-import { flushSync } from 'react-dom';
+import { cloneElement, isValidElement, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
   View,
-  type NativeSyntheticEvent,
+  type FocusEvent,
   type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PointerEvent,
   type ScrollViewProps,
 } from 'react-native';
+import { flushSync } from 'react-dom';
 
 type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
 
 const name = 'Catalogue';
 
-// A click on a card leaves focus where it was: a card is content, and focus moved by the mouse
-// would ring the list at the next key press. The scrollbar, which is the scroller's own, still
-// takes its clicks.
-function keepFocus(event: MouseEvent) {
-  if (event.target !== event.currentTarget) event.preventDefault();
+// A press on a card leaves focus where it was: a card is content, and focus moved by a press
+// would ring the list at the next key press. The press itself goes on, so that a caption can be
+// selected and copied, and the focus it gives the scroller goes back as it ends (a mouse gives it
+// as the press starts, a finger as it ends). Focus from the keyboard, which rings the scroller
+// (`:focus-visible`), stays, and so does the focus of a press on the scrollbar, the scroller's
+// own. It listens for pointers, not mouse buttons: a mouse button listener makes a browser offer
+// a click on every node inside.
+type Press = { onScrollbar: boolean; ended: boolean; giveBack?: () => void };
+
+function useFocusFromKeys() {
+  const lastPress = useRef<Press>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    const press: Press = { onScrollbar: event.target === event.currentTarget, ended: false };
+    lastPress.current = press;
+    const ending = new AbortController();
+    const end = () => {
+      ending.abort();
+      press.ended = true;
+      press.giveBack?.();
+    };
+    for (const type of ['pointerup', 'pointercancel']) {
+      window.addEventListener(type, end, { capture: true, signal: ending.signal });
+    }
+  };
+  const onFocus = (event: FocusEvent) => {
+    const scroller = event.currentTarget as unknown as HTMLElement;
+    const press = lastPress.current;
+    if (event.target !== event.currentTarget || !press || press.onScrollbar) return;
+    if (scroller.matches(':focus-visible')) return;
+    const { relatedTarget: before } = event.nativeEvent as unknown as globalThis.FocusEvent;
+    press.giveBack = () => {
+      if (document.activeElement !== scroller) return;
+      if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+      else scroller.blur();
+    };
+    if (press.ended) press.giveBack();
+  };
+  return { onPointerDown, onFocus };
 }
 
 // End and Home jump where the browser would glide through the whole list, a long one in frames of
@@ -29,14 +65,31 @@ function jumpToEnds(event: KeyboardEvent) {
   event.preventDefault();
 }
 
+// What the list renders besides its cards: a spacer for each run of cards not mounted, which a
+// screen reader would count as an item, and the footer, which holds no card.
+const isSpacer = (child: ReactNode) =>
+  isValidElement(child) && String(child.key).startsWith('$spacer');
+const isFooter = (child: ReactNode) => isValidElement(child) && child.key === '$footer';
+
 // Keyboard users scroll the list once it has focus, and a focusable list would claim to be a
-// widget: the scroller is a named region, and the list of cards sits inside it. The frame around
-// the scroller draws its focus ring (public/index.html), over the cards that scroll under it.
+// widget: the scroller is a named region, and the list of cards sits inside it, holding only its
+// items for a screen reader. The frame around the scroller draws its focus ring
+// (public/index.html), over the cards that scroll under it.
 export function CatalogueScroller({ children, style, onScroll, ...props }: CatalogueScrollerProps) {
+  const focusFromKeys = useFocusFromKeys();
   // The list mounts the cards a scroll brings into view before the browser draws that frame, so
   // no jump, however far, shows an empty stretch.
   const onScrollNow = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     flushSync(() => onScroll?.(event));
+  // The list gives its cells as one flat array, keyed as it keys them.
+  const content: ReactNode[] = Array.isArray(children) ? children : [children];
+  const items = content
+    .filter((child) => !isFooter(child))
+    .map((child) =>
+      isSpacer(child) && isValidElement<{ 'aria-hidden'?: boolean }>(child)
+        ? cloneElement(child, { 'aria-hidden': true })
+        : child,
+    );
   return (
     <View style={style}>
       <ScrollView
@@ -45,13 +98,14 @@ export function CatalogueScroller({ children, style, onScroll, ...props }: Catal
         role="region"
         aria-label={name}
         tabIndex={0}
-        onMouseDown={keepFocus}
+        {...focusFromKeys}
         onKeyDown={jumpToEnds}
         onScroll={onScrollNow}
       >
         <View role="list" aria-label={name}>
-          {children}
+          {items}
         </View>
+        {content.filter(isFooter)}
       </ScrollView>
     </View>
   );

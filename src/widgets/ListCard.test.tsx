@@ -14,7 +14,8 @@ function renderCard() {
   );
 }
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 describe('ListCard', () => {
   it('shows its caption as given, at font size 20 with 8 below it', () => {
@@ -49,10 +50,12 @@ describe('ListCard', () => {
     expect(column.props.accessibilityState).toBeUndefined();
   });
 
-  it('keeps the picture out of the screen reader, which reads the caption', () => {
+  it('keeps the picture and its box out of the screen reader, which reads the caption first', () => {
     renderCard();
     const image = screen.UNSAFE_getByProps({ source: pictureFor('assets/brenTafololven.jpg') });
     expect(image.props['aria-hidden']).toBe(true);
+    expect(screen.queryByTestId('card-picture-space')).toBeNull();
+    expect(screen.getByTestId('card-picture-space', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(NativeText)).toHaveLength(1);
   });
 });

@@ -20,7 +20,9 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
         {/* The touch area has no handler: a tap gives neither feedback nor action, and a card
             claims no state. Paper's TouchableRipple marks itself disabled without a handler. */}
         <View style={styles.column} testID="card-touch-area">
-          <View style={styles.pictureSpace} testID="card-picture-space">
+          {/* The picture has nothing to say that the caption does not, and an empty box is
+              what a screen reader reads first, as "blank": the caption leads the card. */}
+          <View style={styles.pictureSpace} aria-hidden testID="card-picture-space">
             <Picture
               image={image}
               box="card"
