@@ -15,9 +15,13 @@ function loadChunk(path: string): Promise<void> {
   )?.integrity;
   if (!integrity) return Promise.reject(new Error(`The page names no integrity for ${path}`));
   return new Promise((resolve, reject) => {
+    // Gone once it has run or failed, as the page had it: its modules stay defined.
     const script = document.createElement('script');
-    script.onload = () => resolve();
-    script.onerror = () => reject(new Error(`${path} did not load`));
+    script.onload = script.onerror = (event) => {
+      script.remove();
+      if (event instanceof Event && event.type === 'load') resolve();
+      else reject(new Error(`${path} did not load`));
+    };
     script.integrity = integrity;
     script.src = path;
     document.head.append(script);
