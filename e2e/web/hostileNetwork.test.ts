@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { exportWeb } from '../../tools/web/export';
 import { scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { sha384 } from '../../tools/web/integrity';
+import { attribute, elementsOf } from '../../tools/web/page';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { tempProject } from '../tempProject';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { pictureHashes, scriptFiles, scriptNamed } from './support/exported';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
+import type { PageState } from './support/inPage/pageStates';
 import { keptPictures, reach } from './support/page';
 import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
 
@@ -31,6 +33,38 @@ const builtScripts = (dir: string) =>
   Object.fromEntries(
     scriptFiles(dir).map((name) => [name, sha384(readFileSync(join(dir, scriptsDir, name)))]),
   );
+
+// Every script that the page runs, and where the page comes to without it: the app's own cannot
+// start without any of theirs, while the page's helpers only leave it without what they add.
+const pageScripts: [string, PageState, RegExp][] = [
+  ["Metro's runtime", 'start failed', scriptNamed('__expo-metro-runtime')],
+  ['the modules the entry shares', 'start failed', scriptNamed('__common')],
+  ['the entry', 'start failed', mainScript],
+  ['the start-up chunk, which the app loads by itself', 'start failed', scriptNamed('webApp')],
+  ['the start notice', 'hydrated', /^\/start-notice\.js$/],
+  ["the worker's registration", 'hydrated', /^\/register-sw\.js$/],
+];
+
+// What the export's page names as its scripts, and the chunks its scripts load.
+const exportedScripts = (dir: string) => [
+  ...elementsOf(readFileSync(join(dir, 'index.html'), 'utf8'))
+    .filter((element) => element.tagName === 'script')
+    .map((element) => attribute(element, 'src')),
+  ...scriptFiles(dir).map((name) => `/${scriptsDir}/${name}`),
+];
+
+// The first card of the pre-rendered view, and whether an altered copy of a script has run.
+const afterAlteredScript = () => ({
+  firstCard: document.getElementById('root')?.textContent?.includes('Dask Olven') ?? false,
+  alteredCopyRan: 'alteredCopyRan' in self,
+});
+
+it('names every script of the export that the page runs', () => {
+  const unnamed = exportedScripts(distDir).filter(
+    (path) => path === undefined || !pageScripts.some(([, , pattern]) => pattern.test(path)),
+  );
+  expect(unnamed).toEqual([]);
+});
 
 let project: ReturnType<typeof tempProject>;
 let newBuild: string;
@@ -101,6 +135,20 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
     expect(kept.map(({ path, integrity }) => integrity === hashes[path])).not.toContain(false);
     expect(kept.some(({ path }) => path.includes('/KTW.'))).toBe(!always);
   });
+
+  it.each(pageScripts)(
+    'runs no altered copy of %s: the page keeps its first view and comes to be %s',
+    async (_script, state, path) => {
+      network.inject(path, 'append', { always: true });
+      await tab.goto(network.origin);
+      await reach(tab, state);
+      await reach(tab, 'loaded');
+      expect(await tab.evaluate(afterAlteredScript)).toEqual({
+        firstCard: true,
+        alteredCopyRan: false,
+      });
+    },
+  );
 
   it('after one visit, opens offline at any address of the page, while an unknown path gets the host’s 404', async () => {
     await tab.goto(network.origin);

@@ -10,7 +10,7 @@ import { faultyNetwork, type Fault, type FaultyNetwork } from './support/process
 
 const open = appFixture();
 
-const notices = ['start-notice-no-script', 'start-notice-failed'] as const;
+const notices = ['start-notice-no-script', 'start-notice-failed', 'start-notice-slow'] as const;
 
 // Which of the two lines the page shows, and where, and how far the list scrolls.
 const readNotice = (ids: readonly string[]) => {
@@ -44,19 +44,34 @@ afterEach(async () => {
   await Promise.all([network?.close(), server?.close()]);
 });
 
-// A page on the faulty network, with the errors it leaves uncaught: its own, not the browser's
-// reports of what failed to load.
-async function visit({ javaScript = true } = {}): Promise<{ page: Page; uncaught: string[] }> {
+// A page on the faulty network, with the errors it leaves uncaught (its own, not the browser's
+// reports of what failed to load) and every state its start notice went through.
+async function visit({ javaScript = true, before = () => {} } = {}): Promise<{
+  page: Page;
+  uncaught: string[];
+  states: () => Promise<string[]>;
+}> {
   const context = await open
     .browser()
     .newContext({ viewport: phone, javaScriptEnabled: javaScript });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(self, { startStates: seen });
+    new MutationObserver(() => seen.push(document.documentElement.dataset.start ?? '')).observe(
+      document,
+      { attributes: true, attributeFilter: ['data-start'], subtree: true },
+    );
+  });
+  await context.addInitScript(before);
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
   contexts.push(context);
   // No further: a script that never comes holds the page's DOMContentLoaded back.
   await page.goto(network.origin, { waitUntil: 'commit' });
-  return { page, uncaught };
+  const states = () =>
+    page.evaluate(() => (self as unknown as { startStates: string[] }).startStates);
+  return { page, uncaught, states };
 }
 
 // How far the list scrolls with no script: the first view's, which no line may change.
@@ -85,7 +100,7 @@ describe('the line under the first cards', () => {
     ['the main script answers 500', scriptNamed('main'), 'error'],
     ['the start-up chunk answers 404', scriptNamed('webApp'), 'missing'],
     ['the main script comes corrupted', scriptNamed('main'), 'corrupt'],
-    ['a shared chunk never comes', scriptNamed('__common'), 'hang'],
+    ['the start-up chunk comes with code added', scriptNamed('webApp'), 'append'],
   ])(
     'says, when %s, that the rest did not load, with a retry, and the app adds no error of its own',
     async (_case, path, fault) => {
@@ -110,14 +125,39 @@ describe('the line under the first cards', () => {
     },
   );
 
-  it('goes away when the app starts after all', async () => {
-    const common = network.hold(scriptNamed('__common'));
-    const { page, uncaught } = await visit();
-    await common.held;
+  it("says that the rest did not load when the app's own start-up fails, which it leaves not unhandled", async () => {
+    // The app's code throws on its way to hydrate, past every script's load.
+    const { page, uncaught } = await visit({
+      before: () => {
+        const byId = document.getElementById.bind(document);
+        document.getElementById = (id) => {
+          if (id === 'root') throw new Error('No root');
+          return byId(id);
+        };
+      },
+    });
     await reach(page, 'start failed');
+    expect((await page.evaluate(readNotice, notices)).shown).toEqual(['start-notice-failed']);
+    expect(uncaught).toEqual([]);
+    await page.close();
+  });
+
+  it('says, while a script has still not come after a long wait, that the rest is still loading, never that it did not load, and goes when the app starts after all', async () => {
+    const common = network.hold(scriptNamed('__common'));
+    const { page, uncaught, states } = await visit();
+    await common.held;
+    await reach(page, 'start slow');
+    expect(await page.evaluate(readNotice, notices)).toEqual({
+      shown: ['start-notice-slow'],
+      text: 'The rest of the list is still loading.',
+      retry: undefined,
+      inTail: true,
+      scrollExtent: await scrollExtentWithoutScript(),
+    });
     common.release();
     await reach(page, 'hydrated');
-    expect(await page.locator('#start-notice-failed').count()).toBe(0);
+    expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
+    expect(await states()).toEqual(['slow']);
     expect(uncaught).toEqual([]);
     await page.close();
   });

@@ -1,26 +1,29 @@
 import 'expo';
 import type { ComponentType } from 'react';
 
+import { loadChunksWithIntegrity } from './chunksWithIntegrity';
+import { reportStartFailure } from './startFailure';
+
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 // The web: the entry script's own task only defines modules, and the app starts in tasks of its
 // own, so that no one task runs long: first react-dom is evaluated, then the start-up chunk, which
 // the page has fetched since its head, registers the app and hydrates the pre-rendered page. Off
 // the script's top level, the errors that start-up creates and catches (react-native-web meets
-// one building its style sheet) stay cheap to trace.
+// one building its style sheet) stay cheap to trace. A start-up that fails, a chunk refused
+// included, is the page's start notice to tell: the app adds no error of its own.
 export function registerRoot(getApp: () => ComponentType) {
   if (typeof document === 'undefined') return;
-  setTimeout(async () => {
-    await import('react-dom/client');
-    await nextTask();
-    // A chunk that cannot be loaded is the page's to tell (its start notice): the app adds no
-    // error of its own.
-    const hydrateWebApp = await import('./webApp').then(
-      (chunk) => chunk.hydrateWebApp,
-      () => undefined,
-    );
-    if (!hydrateWebApp) return;
-    await nextTask();
-    hydrateWebApp(getApp);
+  loadChunksWithIntegrity();
+  setTimeout(() => {
+    start(getApp).catch(reportStartFailure);
   });
+}
+
+async function start(getApp: () => ComponentType) {
+  await import('react-dom/client');
+  await nextTask();
+  const { hydrateWebApp } = await import('./webApp');
+  await nextTask();
+  hydrateWebApp(getApp);
 }

@@ -3,10 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../theme';
 
-// The line that the space under the pre-rendered cards holds for when the rest of the list cannot
-// come: without JavaScript, or when the app does not start (start-notice.js says so). The page's
-// own style sheet shows one or the other, never both (public/index.html); the app, once started,
-// takes the space away with it. Trying again helps only where a script failed.
+// The line that the space under the pre-rendered cards holds for when the rest of the list does
+// not come: without JavaScript, when the app failed to start, or while a slow line still brings it
+// (start-notice.js tells which). The page's own style sheet shows one at most (public/index.html);
+// the app, once started, takes the space away with it. Trying again helps only where a script
+// failed.
 export function StartNotice() {
   return (
     <View style={styles.notice}>
@@ -18,6 +19,9 @@ export function StartNotice() {
         <Text href="" style={[styles.line, styles.retry]}>
           Try again
         </Text>
+      </Text>
+      <Text nativeID="start-notice-slow" style={styles.line}>
+        The rest of the list is still loading.
       </Text>
     </View>
   );

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { integrityOf, sha384 } from './integrity';
+import { expectIntegrityFor, integrityOf, sha384 } from './integrity';
 
 const page = (body: string) => `<html><head></head><body>${body}</body></html>`;
 
@@ -46,5 +46,28 @@ describe('the integrity of the page’s scripts', () => {
     ['a script that is not in the export', '<script src="/js/gone.js"></script>', /ENOENT/],
   ])('fails the build of a page with %s', async (_case, body, message) => {
     await expect(integrityOf(page(body), out)).rejects.toThrow(message);
+  });
+
+  describe('every script of the export', () => {
+    const main = '<script src="/js/main-1.js" integrity="sha384-a"></script>';
+    const scripts = ['/js/main-1.js', '/js/chunk-2.js'];
+
+    it('passes when the page names each with its integrity', () => {
+      const chunk = '<link rel="preload" as="script" href="/js/chunk-2.js" integrity="sha384-b" />';
+      expect(() => expectIntegrityFor(page(main + chunk), scripts)).not.toThrow();
+    });
+
+    it.each([
+      ['a chunk that the page neither loads nor preloads', ''],
+      ['a preload without integrity', '<link rel="preload" as="script" href="/js/chunk-2.js" />'],
+      [
+        'a picture preload of its path',
+        '<link rel="preload" as="image" href="/js/chunk-2.js" integrity="sha384-b" />',
+      ],
+    ])('fails the build for %s', (_case, chunk) => {
+      expect(() => expectIntegrityFor(page(main + chunk), scripts)).toThrow(
+        'The page names no integrity for /js/chunk-2.js',
+      );
+    });
   });
 });

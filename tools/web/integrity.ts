@@ -1,10 +1,13 @@
 // Build step of the web page: subresource integrity. Each script the page loads or preloads
 // carries a hash of its final bytes, so that a browser runs no copy that differs from the build:
-// one corrupted or cut short on the way, or kept so in its cache.
+// one corrupted or cut short on the way, or kept so in its cache. The chunks that the app loads by
+// itself take theirs from their preloads (src/startup/chunksWithIntegrity.ts), so every script of
+// the export must have one.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { scriptsDir } from './exportLayout';
 import { attribute, editPage, elementsOf, insertAttribute, type Element } from './page';
 
 export const sha384 = (content: string | Buffer) =>
@@ -35,7 +38,28 @@ export async function integrityOf(html: string, outDir: string): Promise<string>
   return result;
 }
 
+// Fails the build for a script of the export that no script or preload of the page names with
+// its integrity: the app's loader would refuse it, and the app not start.
+export function expectIntegrityFor(html: string, paths: string[]): void {
+  const vouched = new Set(
+    elementsOf(html)
+      .filter((element) => attribute(element, 'integrity') !== undefined)
+      .map(scriptURL),
+  );
+  const missing = paths.filter((path) => !vouched.has(path));
+  if (missing.length > 0) {
+    throw new Error(`The page names no integrity for ${missing.join(', ')}`);
+  }
+}
+
 // It hashes the scripts as they are served, so it follows every step that writes them.
 export async function writeIntegrity(outDir: string): Promise<void> {
-  await editPage(outDir, (html) => integrityOf(html, outDir));
+  const scripts = (await readdir(join(outDir, scriptsDir)))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${scriptsDir}/${name}`);
+  await editPage(outDir, async (html) => {
+    const stamped = await integrityOf(html, outDir);
+    expectIntegrityFor(stamped, scripts);
+    return stamped;
+  });
 }

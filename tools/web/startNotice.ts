@@ -1,31 +1,37 @@
-// Build step of the web page: the script that tells the user when the app cannot start. The
-// pre-rendered page shows its first cards; the rest of the list comes with the app. Where the
-// app's scripts fail to load or to run, or it has still not started after a long wait, this
-// script shows the line that the space under the first cards holds for it (src/widgets/
-// StartNotice.tsx), with a way to try again. A script that failed may sit broken in the
-// browser's cache, where a reload would find it again: it is fetched anew first.
+// Build step of the web page: the script that tells the user how the app's start goes. The
+// pre-rendered page shows its first cards; the rest of the list comes with the app. Where one of
+// the app's scripts fails to load (or is refused, its bytes not the build's) or to run, or the
+// app's start-up fails in its own code, this script shows the line that the space under the first
+// cards holds for it (src/widgets/StartNotice.tsx), with a way to try again; where the app has
+// only not started yet after a long wait, the line that says it is still loading. A script that
+// failed may sit broken in the browser's cache, where a reload would find it again: it is fetched
+// anew first.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { startFailedEvent } from '../../src/startup/startFailure';
 import { attribute, editPage, elementsOf, insertBefore } from './page';
 import { scriptsDir } from './exportLayout';
 
 const noticeFile = 'start-notice.js';
 
-// Long enough for a slow line to bring every script, short enough that nobody waits for ever.
-export const startTimeoutMs = 15_000;
+// Long enough for a usual line to bring every script, short enough that a slow one is told why
+// the list has not come.
+export const slowStartMs = 15_000;
 
 // Written for every engine as it is, with no build of its own. The app, once started, takes the
 // space and its line away with it.
 const watcher = `(() => {
   const appScripts = '/${scriptsDir}/';
+  const page = document.documentElement;
+  // Once the app has started, its line has gone; once one failed, it stays.
+  const show = (state) => {
+    if (document.getElementById('start-notice-' + state) && page.dataset.start !== 'failed') {
+      page.dataset.start = state;
+    }
+  };
   let refreshed = Promise.resolve();
-  const fail = () =>
-    refreshed.then(() => {
-      if (document.getElementById('start-notice-failed')) {
-        document.documentElement.dataset.start = 'failed';
-      }
-    });
+  const fail = () => refreshed.then(() => show('failed'));
   const urlOf = (event) => {
     const target = event.target;
     if (target instanceof HTMLScriptElement) return target.src;
@@ -45,7 +51,8 @@ const watcher = `(() => {
     },
     true,
   );
-  setTimeout(fail, ${startTimeoutMs});
+  addEventListener('${startFailedEvent}', fail);
+  setTimeout(() => show('slow'), ${slowStartMs});
 })();
 `;
 

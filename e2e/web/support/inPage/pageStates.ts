@@ -3,6 +3,10 @@ export type PageState =
   | 'hydrated'
   // The line under the first cards says that the rest of the list did not load.
   | 'start failed'
+  // The line under the first cards says that the rest of the list is still loading.
+  | 'start slow'
+  // The page's load event has passed: every script it names has run or been refused.
+  | 'loaded'
   // The page has registered a worker, whatever has become of it.
   | 'worker registered'
   // A worker is active for the page's origin.
@@ -16,12 +20,15 @@ export type PageState =
 export function pageReaches(state: PageState): Promise<void> {
   const registration = () =>
     'serviceWorker' in navigator ? navigator.serviceWorker.getRegistration() : Promise.reject();
+  const shown = (id: string) => {
+    const line = document.getElementById(id);
+    return line !== null && getComputedStyle(line).display !== 'none';
+  };
   const checks: Record<PageState, () => boolean | Promise<boolean>> = {
     hydrated: () => performance.getEntriesByName('app-hydrated').length > 0,
-    'start failed': () => {
-      const line = document.getElementById('start-notice-failed');
-      return line !== null && getComputedStyle(line).display !== 'none';
-    },
+    'start failed': () => shown('start-notice-failed'),
+    'start slow': () => shown('start-notice-slow'),
+    loaded: () => document.readyState === 'complete',
     'worker registered': () => registration().then((found) => found !== undefined),
     'worker active': () => registration().then((found) => found?.active?.state === 'activated'),
     'worker waiting': () => registration().then((found) => found?.waiting?.state === 'installed'),

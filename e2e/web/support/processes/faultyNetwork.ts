@@ -7,6 +7,9 @@ export type Fault =
   | 'corrupt'
   // Status 200, with the first half of the body only.
   | 'truncate'
+  // Status 200, the whole body and, after it, valid code that sets self.alteredCopyRan to true:
+  // what a browser that checks no integrity runs as if it were the file.
+  | 'append'
   // Status 500, or 404, with no body.
   | 'error'
   | 'missing'
@@ -39,7 +42,9 @@ function fetchWhole(upstream: string, incoming: IncomingMessage) {
   });
 }
 
-function broken(body: Buffer, fault: 'corrupt' | 'truncate'): Buffer {
+function broken(body: Buffer, fault: 'corrupt' | 'truncate' | 'append'): Buffer {
+  if (fault === 'append')
+    return Buffer.concat([body, Buffer.from('\n;self.alteredCopyRan = true;\n')]);
   const half = Math.floor(body.length / 2);
   if (fault === 'truncate') return body.subarray(0, half);
   const garbage = Buffer.from('\u0000@#%broken%#@\u0000');
