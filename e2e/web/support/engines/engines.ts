@@ -67,9 +67,11 @@ async function chromiumEngine(): Promise<Engine> {
       const navigated = () =>
         page.waitForEvent('response', (response) => response.request().isNavigationRequest());
       return {
-        // Chromium fails a navigation to an error with no body, though it has its status.
+        // Chromium fails a navigation to an error with no body, though it has its status, and
+        // goes on to an error page of its own: the next navigation would meet that one on its way.
         goto: async (url) => {
-          const [response] = await Promise.all([navigated(), page.goto(url).catch(() => null)]);
+          const errorPage = () => page.waitForURL(/^chrome-error:/);
+          const [response] = await Promise.all([navigated(), page.goto(url).catch(errorPage)]);
           return response.status();
         },
         reload: async () => {
