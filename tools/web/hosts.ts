@@ -22,6 +22,8 @@ export type Host = {
   origin: string;
   // What the browser speaks to it.
   protocol: Protocol;
+  // Each response's path and bytes on the wire, headers included, where the host logs them (nginx).
+  sent?: () => { path: string; bytes: number }[];
   close: () => Promise<void>;
 };
 
@@ -69,6 +71,19 @@ function filledIn(shipped: string, settings: [string, string][]): string {
   }, shipped);
 }
 
+const sentLog = 'sent.log';
+
+function sentBy(files: Files) {
+  return () =>
+    readFileSync(join(files.dir, sentLog), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => {
+        const [address, bytes] = line.split(' ');
+        return { path: new URL(address, 'http://host').pathname, bytes: Number(bytes) };
+      });
+}
+
 // nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
 function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
   if (!existsSync(brotliModule)) {
@@ -99,7 +114,8 @@ function nginxConfiguration(root: string, files: Files, port: number, httpPort: 
     `error_log ${join(files.dir, 'error.log')};`,
     'events {}',
     'http {',
-    '    access_log off;',
+    "    log_format sent '$request_uri $bytes_sent';",
+    `    access_log ${join(files.dir, sentLog)} sent;`,
     ...temp,
     `    include ${join(files.dir, 'site.conf')};`,
     '}',
@@ -265,6 +281,7 @@ export async function startHost(
     name,
     origin: `${protocol === 'HTTP/2' ? 'https' : 'http'}://127.0.0.1:${port}`,
     protocol,
+    ...(name === 'nginx' ? { sent: sentBy(files) } : {}),
     close,
   };
 }
