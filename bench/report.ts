@@ -124,7 +124,7 @@ function budgets(medians: Medians): string[] {
   const kilobytes = (label: string, bytes: number, limit: number) =>
     check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
   return [
-    `Budgets (${headline}):`,
+    `Budgets (${headline} unless named):`,
     against('LCP, to the plain page with the original JPEGs,', app.lcpMs, plain.lcpMs, 0.65),
     against(
       'LCP from the host with no configuration over HTTP/2, to the plain page there,',

@@ -242,6 +242,11 @@ const files: [string, string, Record<string, unknown>][] = [
     },
   ],
   [
+    'the favicon',
+    '/favicon.ico',
+    { 'content-type': 'image/x-icon', 'cache-control': 'no-cache', ...compressed },
+  ],
+  [
     'a picture',
     picture,
     {
