@@ -244,7 +244,12 @@ const files: [string, string, Record<string, unknown>][] = [
   [
     'the favicon',
     '/favicon.ico',
-    { 'content-type': 'image/x-icon', 'cache-control': 'no-cache', ...compressed },
+    {
+      // The registered name, or the one that browsers knew first.
+      'content-type': expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)$/),
+      'cache-control': 'no-cache',
+      ...compressed,
+    },
   ],
   [
     'a picture',
