@@ -1,7 +1,7 @@
 // Start-up, scrolling, size and memory of the production web export on an emulated mid-range
 // phone, measured against a plain HTML page of the same screen, from nginx over HTTP/2 and from a
-// host with no configuration over HTTP/1.1.
-// Prints a table per protocol and writes JSON.
+// host with no configuration over HTTP/2 and HTTP/1.1.
+// Prints a table per host and protocol and writes JSON.
 // Usage: npm run bench [-- --runs N] [-- --before DIR]
 // (DIR: an earlier build's export, measured beside this one by the same host)
 import { launchChromium } from '../tools/browsers';
@@ -10,7 +10,7 @@ import { distDir, longDistDir } from '../tools/web/exportLayout';
 import { report, type Results } from './report';
 import { measureOnce, traceOnce, type RunFigures } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
-import { serveSites, type Site } from './sites';
+import { headline, serveSites, type Site } from './sites';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -22,7 +22,7 @@ function argument(name: string): string | undefined {
 async function measureAll(sites: Site[], runs: number) {
   const browser = await launchChromium();
   try {
-    const app = sites.find(({ variant }) => variant === 'app HTTP/2')!;
+    const app = sites.find(({ variant }) => variant === `app ${headline}`)!;
     const trace = await traceOnce(browser, app.origin);
     const results = Object.fromEntries(
       sites.map(({ variant }) => [variant, [] as RunFigures[]]),
@@ -31,7 +31,7 @@ async function measureAll(sites: Site[], runs: number) {
       const turn = run % sites.length;
       const order = [...sites.slice(turn), ...sites.slice(0, turn)];
       for (const { variant, origin, html } of run % 2 ? order.reverse() : order) {
-        results[variant].push(await measureOnce(browser, origin, html));
+        results[variant]!.push(await measureOnce(browser, origin, html));
         console.log(`run ${run + 1}/${runs} ${variant} done`);
       }
     }

@@ -1,4 +1,4 @@
-// The report: a table of medians per protocol, the budgets, the sizes and the trace, printed; every
+// The report: a table of medians per host and protocol, the budgets, the sizes and the trace, printed; every
 // figure written to bench/results/latest.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,11 +13,11 @@ import {
   type Trace,
 } from './run';
 import { type JavaScriptSize, pictureSimilarity } from './sizes';
-import { hostOf, protocols, type Protocol, type Variant } from './sites';
+import { headline, servings, type Kind, type Serving, type Variant } from './sites';
 
-export type Results = Record<Variant, RunFigures[]>;
+export type Results = Partial<Record<Variant, RunFigures[]>>;
 type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
-type Medians = Record<Variant, Record<Measure, number>>;
+type Medians = Partial<Record<Variant, Record<Measure, number>>>;
 type Row = { label: string; key: Measure; unit: 'ms' | 'KB' | 'MB' | '' };
 
 const rows: Row[] = [
@@ -67,41 +67,38 @@ function format(value: number, unit: Row['unit']): string {
 
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
 
-function tableFor(protocol: Protocol, medians: Medians): string[] {
-  const app = medians[`app ${protocol}`];
-  const long = medians[`long ${protocol}`];
-  const plain = medians[`plain ${protocol}`];
-  const same = medians[`plainSamePictures ${protocol}`];
-  const before: Medians[Variant] | undefined = medians[`before ${protocol}`];
-  const table = [
+const columns: [Kind, string][] = [
+  ['before', 'Before'],
+  ['app', 'App'],
+  ['long', 'App, 10,000 cards'],
+  ['plain', 'Plain, JPEG'],
+  ['plainSamePictures', 'Plain, same pictures'],
+];
+
+// The pages measured from that host, and their ratios where both were.
+function tableFor(serving: Serving, medians: Medians): string[] {
+  const of = (kind: Kind) => medians[`${kind} ${serving}`];
+  const shown = columns.filter(([kind]) => of(kind));
+  const ratios = (
     [
-      'Measure (median)',
-      ...(before ? ['Before'] : []),
-      'App',
-      'App, 10,000 cards',
-      'Plain, JPEG',
-      'Plain, same pictures',
-      'App / plain',
-      'App / same',
-      '10,000 / 11',
-    ],
+      ['app', 'plain', 'App / plain'],
+      ['app', 'plainSamePictures', 'App / same'],
+      ['long', 'app', '10,000 / 11'],
+    ] as const
+  ).filter(([a, b]) => of(a) && of(b));
+  const table = [
+    ['Measure (median)', ...shown.map(([, title]) => title), ...ratios.map(([, , title]) => title)],
     ...rows.map(({ label, key, unit }) => [
       label,
-      ...(before ? [format(before[key], unit)] : []),
-      format(app[key], unit),
-      format(long[key], unit),
-      format(plain[key], unit),
-      format(same[key], unit),
-      ratio(app[key], plain[key]),
-      ratio(app[key], same[key]),
-      ratio(long[key], app[key]),
+      ...shown.map(([kind]) => format(of(kind)![key], unit)),
+      ...ratios.map(([a, b]) => ratio(of(a)![key], of(b)![key])),
     ]),
   ];
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   const line = (row: string[]) =>
     `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   return [
-    `${hostOf[protocol]}, ${protocol}:`,
+    `${serving}:`,
     '',
     line(table[0]),
     line(widths.map((width) => '-'.repeat(width))),
@@ -110,12 +107,16 @@ function tableFor(protocol: Protocol, medians: Medians): string[] {
   ];
 }
 
-// The budgets, over HTTP/2, from the medians of one run.
+// The budgets, from the medians of one run: from the headline host, and from the host with no
+// configuration where they hold there too.
 function budgets(medians: Medians): string[] {
-  const app = medians['app HTTP/2'];
-  const long = medians['long HTTP/2'];
-  const plain = medians['plain HTTP/2'];
-  const same = medians['plainSamePictures HTTP/2'];
+  const at = (variant: Variant) => medians[variant]!;
+  const app = at(`app ${headline}`);
+  const long = at(`long ${headline}`);
+  const plain = at(`plain ${headline}`);
+  const same = at(`plainSamePictures ${headline}`);
+  const bare = at('app no configuration HTTP/2');
+  const barePlain = at('plain no configuration HTTP/2');
   const check = (label: string, value: number, limit: number, text: string) =>
     `  ${value <= limit ? 'met    ' : 'NOT MET'} ${label}: ${text}`;
   const against = (label: string, value: number, floor: number, limit: number) =>
@@ -123,8 +124,14 @@ function budgets(medians: Medians): string[] {
   const kilobytes = (label: string, bytes: number, limit: number) =>
     check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
   return [
-    'Budgets (HTTP/2):',
+    `Budgets (${headline} unless named):`,
     against('LCP, to the plain page with the original JPEGs,', app.lcpMs, plain.lcpMs, 0.65),
+    against(
+      'LCP from the host with no configuration over HTTP/2, to the plain page there,',
+      bare.lcpMs,
+      barePlain.lcpMs,
+      0.65,
+    ),
     against('FCP, to the plain page,', app.fcpMs, plain.fcpMs, 1.05),
     against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.4),
     against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
@@ -159,20 +166,28 @@ export type Measured = {
 
 export function report({ runs, javaScript: js, hermes, trace, results }: Measured): void {
   const medians = mediansOf(results);
+  const at = (serving: Serving, kind: Kind) => medians[`${kind} ${serving}`]!;
+  const app = at(headline, 'app');
   const { viewport, deviceScaleFactor } = phone;
   console.log(
     [
       '',
       `Chromium, ${viewport.width} x ${viewport.height} at ${deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, Slow 4G, ${runs} runs each, interleaved`,
       '',
-      ...protocols.flatMap((protocol) => tableFor(protocol, medians)),
+      ...servings.flatMap((serving) => tableFor(serving, medians)),
       ...budgets(medians),
       '',
+      ...servings
+        .filter((serving) => serving !== headline)
+        .map(
+          (serving) =>
+            `Hydrated, ${serving}, to the plain page's LCP there: ${ratio(at(serving, 'app').hydratedMs, at(serving, 'plain').lcpMs)}`,
+        ),
       `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip, ${(js.brotli / 1024).toFixed(1)} KB as the build's Brotli copies`,
       `Hermes bundles: Android ${(hermes.android / 1024).toFixed(0)} KB, iOS ${(hermes.ios / 1024).toFixed(0)} KB`,
-      `LCP element (app, HTTP/2): ${results['app HTTP/2'].map((figures) => figures.lcpElement).join(', ')}`,
-      `Heap growth from cycle 1 to ${memoryCycles} (app, HTTP/2): ${((medians['app HTTP/2'].heapAfterCycles / medians['app HTTP/2'].heapAfterFirstCycle - 1) * 100).toFixed(1)}%`,
-      `Trace of one load (app, HTTP/2), first byte to hydrated (${trace.hydratedMs.toFixed(0)} ms), script evaluations and compiles by source:`,
+      `LCP element (app, ${headline}): ${results[`app ${headline}`]!.map((figures) => figures.lcpElement).join(', ')}`,
+      `Heap growth from cycle 1 to ${memoryCycles} (app, ${headline}): ${((app.heapAfterCycles / app.heapAfterFirstCycle - 1) * 100).toFixed(1)}%`,
+      `Trace of one load (app, ${headline}), first byte to hydrated (${trace.hydratedMs.toFixed(0)} ms), script evaluations and compiles by source:`,
       ...Object.entries(trace.byOrigin).map(
         ([where, { count, ms }]) => `  ${where}: ${count}, ${ms.toFixed(1)} ms`,
       ),
@@ -185,7 +200,7 @@ export function report({ runs, javaScript: js, hermes, trace, results }: Measure
   mkdirSync(outDir, { recursive: true });
   const written = {
     date: new Date().toISOString(),
-    setup: { ...phone, cpuSlowdown, network: slow4g, runs, protocols },
+    setup: { ...phone, cpuSlowdown, network: slow4g, runs, servings },
     javaScript: js,
     hermes,
     trace,

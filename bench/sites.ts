@@ -1,5 +1,5 @@
-// The pages measured, each served by each host from a server of its own: nginx with the shipped
-// configuration over HTTP/2, and a host with no configuration over HTTP/1.1.
+// The pages measured, each served from a server of its own: nginx with the shipped configuration
+// over HTTP/2, and a host with no configuration over HTTP/2 and over HTTP/1.1.
 import {
   cpSync,
   existsSync,
@@ -17,21 +17,25 @@ import { pictureSizes, pictureSources } from '../src/pictureVariants';
 import { projectRoot } from '../tools/paths';
 import { distDir, longDistDir, picturesDir } from '../tools/web/exportLayout';
 import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
-import { startHost, type HostName } from '../tools/web/hosts';
+import { startHost, type HostName, type Protocol } from '../tools/web/hosts';
 
 // The app; the app with a list of 10,000 cards; the plain page with the original JPEG files; the
 // plain page with the app's pictures, offered by the same markup; an earlier build of the app,
 // when named.
 export type Kind = 'app' | 'long' | 'plain' | 'plainSamePictures' | 'before';
-export type Protocol = 'HTTP/2' | 'HTTP/1.1';
-export const protocols: Protocol[] = ['HTTP/2', 'HTTP/1.1'];
-// Caddy's file server with no configuration speaks HTTP/2 only over TLS, which takes a domain and
-// a certificate of its own: configuration.
-export const hostOf: Record<Protocol, HostName> = {
-  'HTTP/2': 'nginx',
-  'HTTP/1.1': 'no configuration',
-};
-export type Variant = `${Kind} ${Protocol}`;
+// A host, and what the browser speaks to it.
+export type Serving = 'nginx HTTP/2' | 'no configuration HTTP/2' | 'no configuration HTTP/1.1';
+export const servings: Serving[] = [
+  'nginx HTTP/2',
+  'no configuration HTTP/2',
+  'no configuration HTTP/1.1',
+];
+export const headline: Serving = 'nginx HTTP/2';
+const hostOf = (serving: Serving) => serving.split(/ (?=HTTP)/) as [HostName, Protocol];
+// The list at length and the plain page with the app's pictures measure the app, not the host:
+// from the headline host alone, to keep a run short.
+const fromEveryHost: Kind[] = ['app', 'plain', 'before'];
+export type Variant = `${Kind} ${Serving}`;
 
 // html: the page as served, before any script runs.
 export type Site = { variant: Variant; origin: string; html: string };
@@ -88,7 +92,7 @@ function withHostFiles(dir: string): string {
   return withoutPolicy(copy);
 }
 
-// Every page over every protocol, in that order; beforeDir: an earlier build's export.
+// Every page from every host it is measured on, in that order; beforeDir: an earlier build's export.
 export async function serveSites(
   beforeDir: string | undefined,
 ): Promise<{ sites: Site[]; close: () => Promise<void> }> {
@@ -104,11 +108,14 @@ export async function serveSites(
   ];
   const served = await Promise.all(
     dirs.flatMap(([kind, dir]) =>
-      protocols.map(async (protocol) => ({
-        variant: `${kind} ${protocol}` as Variant,
-        dir,
-        server: await startHost(hostOf[protocol], dir),
-      })),
+      (fromEveryHost.includes(kind) ? servings : [headline]).map(async (serving) => {
+        const [host, protocol] = hostOf(serving);
+        return {
+          variant: `${kind} ${serving}` as Variant,
+          dir,
+          server: await startHost(host, dir, protocol),
+        };
+      }),
     ),
   );
   return {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Response } from 'playwright-core';
+import { request, type Browser, type BrowserContext, type Response } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
@@ -13,10 +13,11 @@ import { tlsCertificate } from '../../tools/web/server';
 import { exportedName, pictureFile, scriptFiles } from './support/exported';
 import { watch } from './support/fixtures/appFixture';
 import { framedIn } from './support/framing';
-import { phone } from './support/engines/engines';
+import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { cachedFiles } from './support/inPage/caches';
 import type { PageFunction } from './support/inPage/pageFunction';
-import { reach, scrollToEnd, settle, type PageRunner } from './support/page';
+import { keptPictures, reach, scrollToEnd, settle, type PageRunner } from './support/page';
+import { expectVariantsFitting } from './support/pictureChoice';
 
 const hosts: HostName[] = ['nginx', 'Caddy', 'no configuration'];
 const configured = ['nginx', 'Caddy'] as const;
@@ -24,13 +25,18 @@ const configured = ['nginx', 'Caddy'] as const;
 // Each host serves the export for the whole file, to every browser.
 const served = {} as Record<HostName, Host>;
 let browser: Browser;
+const engines = {} as Record<'chromium' | 'firefox', Engine>;
 beforeAll(async () => {
-  browser = await launchChromium({ trusted: tlsCertificate().cert });
+  const trusted = tlsCertificate().cert;
+  browser = await launchChromium({ trusted });
+  engines.chromium = await launchEngine('chromium', { trusted });
+  engines.firefox = await launchEngine('firefox', { trusted });
   const started = await Promise.all(hosts.map((name) => startHost(name, distDir)));
   started.forEach((host) => (served[host.name] = host));
 });
 afterAll(async () => {
   await browser?.close();
+  await Promise.all(Object.values(engines).map((engine) => engine.close()));
   await Promise.all(Object.values(served).map((host) => host.close()));
 });
 
@@ -133,6 +139,74 @@ describe('in Firefox', () => {
   );
 });
 
+// What a host says a file is, asked past any browser.
+async function contentTypeOf(origin: string, path: string) {
+  const asking = await request.newContext({ ignoreHTTPSErrors: true });
+  try {
+    return (await asking.get(`${origin}${path}`)).headers()['content-type'];
+  } finally {
+    await asking.dispose();
+  }
+}
+
+// Chromium on the phone at 3x and Firefox at 2x, choosing from the page's markup alone.
+describe.each([
+  ['chromium', 3],
+  ['firefox', 2],
+] as const)('in %s at %ix', (engineName, density) => {
+  let tab: EnginePage | undefined;
+  afterEach(() => tab?.close());
+
+  it.each(hosts)(
+    'from %s, every card picture is AVIF or WebP that fits its box, sent as its type',
+    async (name) => {
+      tab = await engines[engineName].open(phone, density);
+      await tab.goto(served[name].origin);
+      const seen = await scrollToEnd(tab);
+      await expectVariantsFitting(seen, density);
+      const cards = [...seen.values()];
+      const types = await Promise.all(
+        cards.map(async ({ pictureChosen }) => [
+          pictureChosen,
+          await contentTypeOf(served[name].origin, `/${picturesDir}/${pictureChosen}`),
+        ]),
+      );
+      expect(types).toEqual(
+        cards.map(({ pictureChosen }) => [
+          pictureChosen,
+          `image/${pictureChosen.split('.').pop()}`,
+        ]),
+      );
+      expect(await tab.errors()).toEqual([]);
+    },
+  );
+});
+
+describe('in Firefox, after one visit', () => {
+  let host: Host | undefined;
+  let tab: EnginePage | undefined;
+  afterEach(async () => {
+    await tab?.close();
+    await host?.close();
+  });
+
+  it.each(hosts)(
+    'the app served by %s opens with the host gone, every card drawn from the service worker',
+    async (name) => {
+      host = await startHost(name, distDir);
+      tab = await engines.firefox.open(phone, 2);
+      await tab.goto(host.origin);
+      await reach(tab, 'worker active');
+      await keptPictures(tab, listsMirvane.length + 1);
+      await host.close();
+      await tab.reload();
+      await reach(tab, 'hydrated');
+      expectEveryCard(await scrollToEnd(tab));
+      expect(await tab.errors()).toEqual([]);
+    },
+  );
+});
+
 const script = `/${scriptsDir}/${scriptFiles(distDir)[0]}`;
 const picture = `/${picturesDir}/${pictureFile(distDir, 'KTW')}`;
 const compressed = { 'content-encoding': 'br', vary: 'Accept-Encoding' };
@@ -163,6 +237,16 @@ const files: [string, string, Record<string, unknown>][] = [
     '/manifest.webmanifest',
     {
       'content-type': expect.stringMatching(/^application\/manifest\+json(; charset=utf-8)?$/),
+      'cache-control': 'no-cache',
+      ...compressed,
+    },
+  ],
+  [
+    'the favicon',
+    '/favicon.ico',
+    {
+      // The registered name, or the one that browsers knew first.
+      'content-type': expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)$/),
       'cache-control': 'no-cache',
       ...compressed,
     },

@@ -1,96 +1,94 @@
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { distDir, picturesDir } from '../../tools/web/exportLayout';
-import { serveStatic, type StaticServer } from '../../tools/web/server';
+import { startHost } from '../../tools/web/hosts';
+import { serveStatic, tlsCertificate } from '../../tools/web/server';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { pictureHashes } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { keptPictures, reach, scrollToEnd } from './support/page';
+import { cardBoxWidth, expectVariantsFitting, widthOf } from './support/pictureChoice';
 import { compare, stableScreenshot, textTolerance } from './support/screenshots';
 
 const open = appFixture();
-
-// How far past its box's device pixels a picture may be: the next width up, never the widest.
-const widestOverBox = 1.25;
-const cardBoxWidth = phone.width - 36;
-
-// How many pixels wide a picture of the export is.
-const widthOf = async (file: string) =>
-  (await sharp(join(distDir, picturesDir, file)).metadata()).width;
 
 // What a first visit may transfer in all, the worker's pictures included.
 const firstVisitBudget = 260 * 1024;
 const pictureCount = listsMirvane.length + 1;
 
-describe.each(['chromium', 'firefox'] as const)(
-  'in %s, from a host that serves plain files',
-  (engineName) => {
-    let engine: Engine;
-    let server: StaticServer;
-    let sent: { path: string; bytes: number }[];
-    let tab: EnginePage | undefined;
-    beforeAll(async () => {
-      engine = await launchEngine(engineName);
-    });
-    beforeEach(async () => {
-      sent = [];
-      server = await serveStatic(distDir, { onSent: (path, bytes) => sent.push({ path, bytes }) });
-    });
-    afterEach(async () => {
-      await tab?.close();
-      await server?.close();
-    });
-    afterAll(async () => {
-      await engine?.close();
-    });
+type Sent = { path: string; bytes: number };
+// A host of the export that tells what it sent.
+type CountingHost = { origin: string; sent: () => Sent[]; close: () => Promise<void> };
 
-    it.each([1, 2, 3])(
-      'at %ix, every card picture comes as AVIF or WebP, at least as wide as its box in device pixels and not much wider',
-      async (density) => {
-        tab = await engine.open(phone, density);
-        await tab.goto(server.origin);
-        const seen = await scrollToEnd(tab);
-        expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-        for (const card of seen.values()) {
-          expect(card.pictureChosen).toMatch(/\.\d+w\.(?:avif|webp)$/);
-          const width = await widthOf(card.pictureChosen);
-          expect(width).toBeGreaterThanOrEqual(cardBoxWidth * density);
-          expect(width).toBeLessThanOrEqual(cardBoxWidth * density * widestOverBox);
-        }
-        expect(await tab.errors()).toEqual([]);
-      },
-    );
-
-    it.each([2, 3])(
-      'at %ix, a first visit fetches each picture once, all within its budget, and the page then draws them all offline',
-      async (density) => {
-        tab = await engine.open(phone, density);
-        await tab.goto(server.origin);
-        await reach(tab, 'worker active');
-        const kept = await keptPictures(tab, pictureCount);
-        const hashes = pictureHashes(distDir);
-        expect(kept.map(({ path, integrity }) => integrity === hashes[path])).not.toContain(false);
-        const pictures = sent.filter(({ path }) => path.startsWith(`/${picturesDir}/`));
-        expect(pictures.map(({ path }) => path).sort()).toEqual(
-          kept.map(({ path }) => path).sort(),
-        );
-        const transferred = sent.reduce((total, { bytes }) => total + bytes, 0);
-        expect(transferred).toBeLessThanOrEqual(firstVisitBudget);
-
-        await server.close();
-        await tab.reload();
-        await reach(tab, 'hydrated');
-        const seen = await scrollToEnd(tab);
-        expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-        expect(await tab.errors()).toEqual([]);
-      },
-    );
+const countingHosts: Record<string, () => Promise<CountingHost>> = {
+  'a host that serves plain files': async () => {
+    const sent: Sent[] = [];
+    const server = await serveStatic(distDir, {
+      onSent: (path, bytes) => sent.push({ path, bytes }),
+    });
+    return { origin: server.origin, sent: () => sent, close: server.close };
   },
+  'nginx with the shipped configuration': async () => {
+    const host = await startHost('nginx', distDir);
+    return { origin: host.origin, sent: host.sent!, close: host.close };
+  },
+};
+const firstVisits = Object.keys(countingHosts).flatMap((host) =>
+  [2, 3].map((density) => [host, density] as const),
 );
+
+describe.each(['chromium', 'firefox'] as const)('in %s', (engineName) => {
+  let engine: Engine;
+  let host: CountingHost | undefined;
+  let tab: EnginePage | undefined;
+  beforeAll(async () => {
+    engine = await launchEngine(engineName, { trusted: tlsCertificate().cert });
+  });
+  afterEach(async () => {
+    await tab?.close();
+    await host?.close();
+  });
+  afterAll(async () => {
+    await engine?.close();
+  });
+
+  it.each([1, 2, 3])(
+    'at %ix, from a host that serves plain files, every card picture comes as AVIF or WebP, at least as wide as its box in device pixels and not much wider',
+    async (density) => {
+      host = await countingHosts['a host that serves plain files']();
+      tab = await engine.open(phone, density);
+      await tab.goto(host.origin);
+      await expectVariantsFitting(await scrollToEnd(tab), density);
+      expect(await tab.errors()).toEqual([]);
+    },
+  );
+
+  it.each(firstVisits)(
+    'from %s at %ix, a first visit fetches each picture once, all within its budget, and the page then draws them all offline',
+    async (hostName, density) => {
+      host = await countingHosts[hostName]();
+      tab = await engine.open(phone, density);
+      await tab.goto(host.origin);
+      await reach(tab, 'worker active');
+      const kept = await keptPictures(tab, pictureCount);
+      const hashes = pictureHashes(distDir);
+      expect(kept.map(({ path, integrity }) => integrity === hashes[path])).not.toContain(false);
+      const sent = host.sent();
+      const pictures = sent.filter(({ path }) => path.startsWith(`/${picturesDir}/`));
+      expect(pictures.map(({ path }) => path).sort()).toEqual(kept.map(({ path }) => path).sort());
+      const transferred = sent.reduce((total, { bytes }) => total + bytes, 0);
+      expect(transferred).toBeLessThanOrEqual(firstVisitBudget);
+
+      await host.close();
+      await tab.reload();
+      await reach(tab, 'hydrated');
+      const seen = await scrollToEnd(tab);
+      expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+      expect(await tab.errors()).toEqual([]);
+    },
+  );
+});
 
 // The first view as a browser draws it from the HTML alone (scripts off), where it decodes only
 // some formats: the sources of the others left out of the page, as such a browser passes them by.

@@ -1,4 +1,4 @@
-// Build step of the web page: a Brotli copy beside each text file of the export, compressed once
+// Build step of the web page: a Brotli copy beside each compressible file of the export, compressed once
 // at the highest level, for hosts that serve such copies (nginx's brotli_static, Caddy's
 // precompressed). A host compressing on the fly keeps to a lower level to keep up, and on a slow
 // line the scripts are most of the bytes that the page waits for before it works.
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 
-import { brotliSuffix, isText } from './exportLayout';
+import { brotliSuffix, isCompressible } from './exportLayout';
 
 const compress = promisify(brotliCompress);
 
@@ -25,7 +25,7 @@ async function brotli(content: Buffer): Promise<Buffer> {
 export async function writeCompressedCopies(outDir: string): Promise<void> {
   const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
   const files = entries
-    .filter((entry) => entry.isFile() && isText(entry.name))
+    .filter((entry) => entry.isFile() && isCompressible(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
   await Promise.all(
     files.map(async (file) => writeFile(file + brotliSuffix, await brotli(await readFile(file)))),

@@ -18,10 +18,20 @@ export const picturesDir = join('assets', 'assets');
 // named after them: their URL is their revision.
 export const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.\d+w\.[a-z]+)?$/;
 
-// A text file's Brotli copy, beside it.
+// A compressible file's Brotli copy, beside it.
 export const brotliSuffix = '.br';
 
-const textExtensions = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt']);
+// Text, and the favicon, whose bitmaps are stored raw: it shrinks to an eighth.
+const compressibleExtensions = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.ico',
+]);
 
-// What a host compresses; pictures and icons are compressed already.
-export const isText = (file: string) => textExtensions.has(extname(file).toLowerCase());
+// What a host compresses; pictures and the PNG icons are compressed already.
+export const isCompressible = (file: string) =>
+  compressibleExtensions.has(extname(file).toLowerCase());

@@ -1,6 +1,7 @@
 // Real web servers serving an export as a user deploys it: Debian's nginx and Caddy with the
-// configurations of `hosting/`, and Caddy's file server with no configuration at all, each on
-// free ports as the user running the tests, with its pid, logs and state in a folder of its own.
+// configurations of `hosting/`, and Caddy's file server with no configuration at all (over plain
+// HTTP/1.1, or over HTTPS and HTTP/2 when named a domain), each on free ports as the user running
+// the tests, with its pid, logs and state in a folder of its own.
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -14,11 +15,15 @@ import { tlsCertificate } from './server';
 
 export type HostName = 'nginx' | 'Caddy' | 'no configuration';
 
+export type Protocol = 'HTTP/2' | 'HTTP/1.1';
+
 export type Host = {
   name: HostName;
   origin: string;
   // What the browser speaks to it.
-  protocol: 'HTTP/2' | 'HTTP/1.1';
+  protocol: Protocol;
+  // Each response's path and bytes on the wire, headers included, where the host logs them (nginx).
+  sent?: () => { path: string; bytes: number }[];
   close: () => Promise<void>;
 };
 
@@ -66,6 +71,19 @@ function filledIn(shipped: string, settings: [string, string][]): string {
   }, shipped);
 }
 
+const sentLog = 'sent.log';
+
+function sentBy(files: Files) {
+  return () =>
+    readFileSync(join(files.dir, sentLog), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => {
+        const [address, bytes] = line.split(' ');
+        return { path: new URL(address, 'http://host').pathname, bytes: Number(bytes) };
+      });
+}
+
 // nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
 function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
   if (!existsSync(brotliModule)) {
@@ -96,7 +114,8 @@ function nginxConfiguration(root: string, files: Files, port: number, httpPort: 
     `error_log ${join(files.dir, 'error.log')};`,
     'events {}',
     'http {',
-    '    access_log off;',
+    "    log_format sent '$request_uri $bytes_sent';",
+    `    access_log ${join(files.dir, sentLog)} sent;`,
     ...temp,
     `    include ${join(files.dir, 'site.conf')};`,
     '}',
@@ -200,8 +219,46 @@ async function run(name: HostName, files: Files, { program, args, env, port }: S
   throw new Error(`${name} did not start on port ${port}:\n${log}${errorLog()}`);
 }
 
-// Serves the export in root from the host named, until closed.
-export async function startHost(name: HostName, root: string): Promise<Host> {
+// Caddy's file server as it comes: the files as they are, with their types, and no other header,
+// no compression. Named a domain, it takes HTTPS and HTTP/2 with a certificate from a local
+// authority of its own, which it adds to the system's trust store: that store is the run's own
+// here, in a mount namespace of its own (root only). Its redirect from port 80 shares that port
+// with the others'.
+function plainFileServer(root: string, files: Files, port: number, protocol: Protocol): Started {
+  const caddy = programOf('caddy');
+  const env = {
+    ...process.env,
+    HOME: files.dir,
+    XDG_DATA_HOME: join(files.dir, 'data'),
+    XDG_CONFIG_HOME: join(files.dir, 'config'),
+  };
+  const args = ['file-server', '--root', root, '--listen', `127.0.0.1:${port}`];
+  if (protocol === 'HTTP/1.1') return { program: caddy, args, env, port };
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'Caddy with no configuration over HTTPS writes to the trust store: run as root.',
+    );
+  }
+  const ownTrustStore = [
+    'mount -t tmpfs none /usr/local/share/ca-certificates',
+    'mount -t tmpfs none /etc/ssl/certs',
+    `exec "$0" "$@"`,
+  ].join(' && ');
+  return {
+    program: 'unshare',
+    args: ['--mount', 'sh', '-c', ownTrustStore, caddy, ...args, '--domain', '127.0.0.1'],
+    env,
+    port,
+  };
+}
+
+// Serves the export in root from the host named, until closed. The configured hosts speak
+// HTTP/2 alone.
+export async function startHost(
+  name: HostName,
+  root: string,
+  protocol: Protocol = name === 'no configuration' ? 'HTTP/1.1' : 'HTTP/2',
+): Promise<Host> {
   const files = serverFiles(name === 'no configuration' ? 'plain' : name.toLowerCase());
   const [port, httpPort] = [await freePort(), await freePort()];
   const started: Started =
@@ -218,20 +275,13 @@ export async function startHost(name: HostName, root: string): Promise<Host> {
             env: caddyEnvironment(root, files, port, httpPort),
             port,
           }
-        : // Caddy's file server as it comes: the files as they are, with their types, and no other
-          // header, no compression, no TLS.
-          {
-            program: programOf('caddy'),
-            args: ['file-server', '--root', root, '--listen', `127.0.0.1:${port}`],
-            env: { ...process.env, HOME: files.dir, XDG_DATA_HOME: files.dir },
-            port,
-          };
+        : plainFileServer(root, files, port, protocol);
   const close = await run(name, files, started);
-  const secure = name !== 'no configuration';
   return {
     name,
-    origin: `${secure ? 'https' : 'http'}://127.0.0.1:${port}`,
-    protocol: secure ? 'HTTP/2' : 'HTTP/1.1',
+    origin: `${protocol === 'HTTP/2' ? 'https' : 'http'}://127.0.0.1:${port}`,
+    protocol,
+    ...(name === 'nginx' ? { sent: sentBy(files) } : {}),
     close,
   };
 }

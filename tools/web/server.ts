@@ -9,7 +9,7 @@ import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 import { policyOf } from './contentSecurityPolicy';
-import { brotliSuffix, contentHashed, distDir, isText } from './exportLayout';
+import { brotliSuffix, contentHashed, distDir, isCompressible } from './exportLayout';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -167,9 +167,9 @@ export async function serveStatic(
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const accepted = request.headers['accept-encoding'] ?? '';
     const rewritten = probe !== undefined && type.startsWith('text/html');
-    // Text goes out compressed where the client accepts it, as from a production host: the
+    // Text and the favicon go out compressed where the client accepts it, as from a production host: the
     // build's Brotli copy where there is one, else gzip on the fly.
-    const compressed = isText(file);
+    const compressed = isCompressible(file);
     const copy =
       compressed && !rewritten && accepts(accepted, 'br') ? brotliCopyOf(file) : undefined;
     const encoding = copy ? 'br' : compressed && accepts(accepted, 'gzip') ? 'gzip' : undefined;

@@ -56,8 +56,11 @@ export function recordErrors(page: Page): string[] {
   return errors;
 }
 
-async function chromiumEngine(): Promise<Engine> {
-  const browser = await launchChromium();
+// A certificate (PEM) that a host of the run serves, to take as valid.
+export type EngineOptions = { trusted?: Buffer };
+
+async function chromiumEngine({ trusted }: EngineOptions): Promise<Engine> {
+  const browser = await launchChromium({ trusted });
   return {
     name: 'chromium',
     open: async (viewport, deviceScaleFactor = 1) => {
@@ -89,8 +92,8 @@ async function chromiumEngine(): Promise<Engine> {
 }
 
 // Firefox reports console entries and uncaught errors as WebDriver BiDi log events.
-async function firefoxEngine(): Promise<Engine> {
-  const browser = await launchFirefox();
+async function firefoxEngine({ trusted }: EngineOptions): Promise<Engine> {
+  const browser = await launchFirefox({ acceptInsecureCerts: trusted !== undefined });
   return {
     name: 'firefox',
     open: async (viewport, deviceScaleFactor = 1) => {
@@ -187,12 +190,12 @@ async function webkitEngine(): Promise<Engine> {
   };
 }
 
-const launchers: Record<EngineName, () => Promise<Engine>> = {
+const launchers: Record<EngineName, (options: EngineOptions) => Promise<Engine>> = {
   chromium: chromiumEngine,
   firefox: firefoxEngine,
   webkit: webkitEngine,
 };
 
-export function launchEngine(name: EngineName): Promise<Engine> {
-  return launchers[name]();
+export function launchEngine(name: EngineName, options: EngineOptions = {}): Promise<Engine> {
+  return launchers[name](options);
 }
