@@ -9,6 +9,33 @@ export const nameShim = 'globalThis.__name = (target) => target';
 export const wholeExpression =
   "document.readyState === 'complete' && (performance.getEntriesByName('app-hydrated').length > 0 || !document.querySelector('script[src*=\"/_expo/\"]'))";
 
+// Installed before the page's first script: the interval between each frame and the one before,
+// from the first frame until a second after the page is whole (whole: the source of a function
+// of no arguments, wholeExpression's). Kept on a property of its own, read once the page is whole.
+export function loadFramesProbe(whole: () => boolean, afterWholeMs: number) {
+  const stamps: number[] = [];
+  let wholeAt = Infinity;
+  const frame = (time: number) => {
+    stamps.push(time);
+    if (wholeAt === Infinity && whole()) wholeAt = time;
+    if (time < wholeAt + afterWholeMs) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  Object.defineProperty(globalThis, '__loadFrames', {
+    value: () => stamps.slice(1).map((stamp, index) => stamp - stamps[index]),
+  });
+}
+
+// The source that installs it, for the DevTools protocol to run before the page's own.
+// The shim is its own binding, not the page's global.
+export const loadFramesSource = (afterWholeMs: number) =>
+  `((__name) => (${loadFramesProbe})(() => ${wholeExpression}, ${afterWholeMs}))((target) => target)`;
+
+// The load's frame intervals, once the probe has stopped.
+export function loadFrames(): number[] {
+  return (globalThis as unknown as { __loadFrames: () => number[] }).__loadFrames();
+}
+
 // Once the page is whole: what the browser recorded while it loaded (paints, largest paint
 // candidates, long tasks), read from its buffers, so that nothing of ours ran meanwhile.
 // The first card picture drawn is the first largest-paint candidate that is a card's picture.

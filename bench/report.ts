@@ -34,9 +34,19 @@ const rows: Row[] = [
   { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
   { label: 'Cards mounted at start', key: 'cardsAtStart', unit: '' },
   { label: 'Cards mounted after scroll', key: 'cardsAfterScroll', unit: '' },
+  {
+    label: `Frames over ${frameBudgetMs.toFixed(1)} ms, load`,
+    key: 'loadFramesOverBudget',
+    unit: '',
+  },
+  { label: 'Longest frame, load', key: 'longestLoadFrameMs', unit: 'ms' },
   { label: 'Scroll frames', key: 'scrollFrames', unit: '' },
-  { label: `Frames over ${frameBudgetMs.toFixed(1)} ms`, key: 'framesOverBudget', unit: '' },
-  { label: 'Longest frame', key: 'longestFrameMs', unit: 'ms' },
+  {
+    label: `Frames over ${frameBudgetMs.toFixed(1)} ms, scroll`,
+    key: 'framesOverBudget',
+    unit: '',
+  },
+  { label: 'Longest frame, scroll', key: 'longestFrameMs', unit: 'ms' },
   { label: 'JS heap after load', key: 'heapAfterLoad', unit: 'MB' },
   { label: 'JS heap after 1 scroll cycle', key: 'heapAfterFirstCycle', unit: 'MB' },
   { label: `JS heap after ${memoryCycles} scroll cycles`, key: 'heapAfterCycles', unit: 'MB' },
@@ -139,6 +149,12 @@ function budgets(medians: Medians): string[] {
     kilobytes('JavaScript', app.jsTransferred, 139.3),
     check('blocking time at most 25 ms', app.longTaskMs, 25, format(app.longTaskMs, 'ms')),
     check('frames over budget at most 4', app.framesOverBudget, 4, String(app.framesOverBudget)),
+    check(
+      'frames over budget during load at most 4',
+      app.loadFramesOverBudget,
+      4,
+      String(app.loadFramesOverBudget),
+    ),
     against('hydrated with 10,000 cards, to 11,', long.hydratedMs, app.hydratedMs, 1.1),
     against('heap after load with 10,000 cards, to 11,', long.heapAfterLoad, app.heapAfterLoad, 2),
     check(
@@ -152,6 +168,12 @@ function budgets(medians: Medians): string[] {
       long.framesOverBudget,
       4,
       String(long.framesOverBudget),
+    ),
+    check(
+      'frames over budget during load with 10,000 cards at most 4',
+      long.loadFramesOverBudget,
+      4,
+      String(long.loadFramesOverBudget),
     ),
   ];
 }

@@ -5,6 +5,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   cycle,
   hydratedAt,
+  loadFrames,
+  loadFramesSource,
   nameShim,
   recorded,
   scrollThrough,
@@ -25,6 +27,12 @@ export const frameBudgetMs = 1000 / 60;
 export const memoryCycles = 20;
 // As far as the eleven cards' list goes, on a long list too.
 const scrollFramesEachWay = 80;
+// The load's frames are counted until this long after the page is whole: the list's first
+// batches and the pictures' decoding come after hydration.
+const loadFramesAfterWholeMs = 1000;
+// A frame over budget is one that missed its vsync: allow the timer's own jitter.
+const overBudget = (intervals: number[]) =>
+  intervals.filter((interval) => interval > frameBudgetMs * 1.25).length;
 
 export type RunFigures = {
   fcpMs: number;
@@ -41,6 +49,8 @@ export type RunFigures = {
   hydratedMs: number;
   cardsInHtml: number;
   cardsAfterScroll: number;
+  loadFramesOverBudget: number;
+  longestLoadFrameMs: number;
   scrollFrames: number;
   framesOverBudget: number;
   longestFrameMs: number;
@@ -154,6 +164,10 @@ export async function measureOnce(
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     const bytes = countTransferred(cdp);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: loadFramesSource(loadFramesAfterWholeMs),
+    });
 
     await page.goto(url, { waitUntil: 'load' });
     await untilWhole(cdp);
@@ -161,6 +175,7 @@ export async function measureOnce(
     await page.waitForTimeout(3000);
     await page.evaluate(nameShim);
     const observed = await page.evaluate(recorded);
+    const duringLoad = await page.evaluate(loadFrames);
     const blocking = (tasks: { duration: number }[]) =>
       tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     const cardsAtStart = await countCards(page);
@@ -194,9 +209,10 @@ export async function measureOnce(
       hydratedMs: Number.isNaN(hydrated) ? observed.lcp : hydrated,
       cardsInHtml: html.split('data-testid="card-space"').length - 1,
       cardsAfterScroll,
+      loadFramesOverBudget: overBudget(duringLoad),
+      longestLoadFrameMs: Math.max(...duringLoad),
       scrollFrames: intervals.length,
-      // A frame over budget is one that missed its vsync: allow the timer's own jitter.
-      framesOverBudget: intervals.filter((interval) => interval > frameBudgetMs * 1.25).length,
+      framesOverBudget: overBudget(intervals),
       longestFrameMs: Math.max(...intervals),
       heapAfterLoad,
       heapAfterFirstCycle,

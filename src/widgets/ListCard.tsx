@@ -1,11 +1,16 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 
 import type { AssetKey } from '../pictures';
-import { palette } from '../theme';
+import { palette, theme } from '../theme';
 import { cardGeometry } from './cardGeometry';
 import { Picture } from './Picture';
+
+// What Paper's elevated Card is, without what it adds on each mount: a deep merge of the whole
+// theme for its Surface, and animated elevations for presses a card never gets.
+const cardElevation = 1;
+const cardCornerRadius = 3 * theme.roundness;
 
 type ListCardProps = {
   title: string;
@@ -16,26 +21,28 @@ type ListCardProps = {
 export const ListCard = memo(function ListCard({ title, image }: ListCardProps) {
   return (
     <View style={styles.space} testID="card-space">
-      <Card style={styles.card}>
-        {/* The touch area has no handler: a tap gives neither feedback nor action, and a card
-            claims no state. Paper's TouchableRipple marks itself disabled without a handler. */}
-        <View style={styles.column} testID="card-touch-area">
-          {/* The picture has nothing to say that the caption does not, and an empty box is
-              what a screen reader reads first, as "blank": the caption leads the card. */}
-          <View style={styles.pictureSpace} aria-hidden testID="card-picture-space">
-            <Picture
-              image={image}
-              box="card"
-              resizeMode="stretch"
-              style={styles.picture}
-              testID="card-picture"
-            />
+      <Surface elevation={cardElevation} container style={styles.card} testID="card-container">
+        <View style={styles.content} testID="card">
+          {/* The touch area has no handler: a tap gives neither feedback nor action, and a card
+              claims no state. Paper's TouchableRipple marks itself disabled without a handler. */}
+          <View style={styles.column} testID="card-touch-area">
+            {/* The picture has nothing to say that the caption does not, and an empty box is
+                what a screen reader reads first, as "blank": the caption leads the card. */}
+            <View style={styles.pictureSpace} aria-hidden testID="card-picture-space">
+              <Picture
+                image={image}
+                box="card"
+                resizeMode="stretch"
+                style={styles.picture}
+                testID="card-picture"
+              />
+            </View>
+            <Text style={styles.caption} testID="card-caption">
+              {title}
+            </Text>
           </View>
-          <Text style={styles.caption} testID="card-caption">
-            {title}
-          </Text>
         </View>
-      </Card>
+      </Surface>
     </View>
   );
 });
@@ -46,12 +53,16 @@ const styles = StyleSheet.create({
     paddingBottom: cardGeometry.spaceBelow,
   },
   card: {
+    borderRadius: cardCornerRadius,
     backgroundColor: palette.card,
     // Forced colours drop the shadow and the white, and paint a transparent outline: the card
     // keeps its edge there and looks the same everywhere else.
     ...Platform.select({
       web: { outlineStyle: 'solid', outlineWidth: 1, outlineColor: 'transparent' },
     }),
+  },
+  content: {
+    flexShrink: 1,
   },
   column: {
     alignItems: 'center',
