@@ -119,7 +119,7 @@ function tableFor(serving: Serving, medians: Medians): string[] {
 
 // The budgets, from the medians of one run: from the headline host, and from the host with no
 // configuration where they hold there too.
-function budgets(medians: Medians): string[] {
+function budgets(medians: Medians, js: JavaScriptSize): string[] {
   const at = (variant: Variant) => medians[variant]!;
   const app = at(`app ${headline}`);
   const long = at(`long ${headline}`);
@@ -143,10 +143,10 @@ function budgets(medians: Medians): string[] {
       0.65,
     ),
     against('FCP, to the plain page,', app.fcpMs, plain.fcpMs, 1.05),
-    against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.4),
+    against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.1),
     against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
     kilobytes(`pictures at ${phone.deviceScaleFactor}x`, app.picturesTransferred, 45),
-    kilobytes('JavaScript', app.jsTransferred, 139.3),
+    kilobytes("JavaScript as the build's Brotli copies", js.brotli, 128),
     check('blocking time at most 25 ms', app.longTaskMs, 25, format(app.longTaskMs, 'ms')),
     check('frames over budget at most 4', app.framesOverBudget, 4, String(app.framesOverBudget)),
     check(
@@ -197,7 +197,7 @@ export function report({ runs, javaScript: js, hermes, trace, results }: Measure
       `Chromium, ${viewport.width} x ${viewport.height} at ${deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, Slow 4G, ${runs} runs each, interleaved`,
       '',
       ...servings.flatMap((serving) => tableFor(serving, medians)),
-      ...budgets(medians),
+      ...budgets(medians, js),
       '',
       ...servings
         .filter((serving) => serving !== headline)
