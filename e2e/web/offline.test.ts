@@ -72,6 +72,8 @@ describe('a new build', () => {
   it('replaces the old one at the next visit once the old page has closed, and the old files leave the cache', async () => {
     const first = await open();
     await reach(first.page, 'worker active');
+    // The visit is whole once the worker has kept the page's pictures, the header's and each card's.
+    await keptPictures(first.page, listsMirvane.length + 1);
     const oldScript = await scriptOf(first.page);
     const oldPicture = pictureFile(distDir, 'KTW');
     const newPicture = pictureFile(newBuild, 'KTW');
