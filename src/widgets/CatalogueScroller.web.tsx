@@ -48,11 +48,23 @@ function useFocusFromKeys() {
     press.giveBack = () => {
       if (document.activeElement !== scroller) return;
       if (before instanceof HTMLElement) before.focus({ preventScroll: true });
-      else scroller.blur();
+      else leaveFocusBefore(scroller);
     };
     if (press.ended) press.giveBack();
   };
   return { onPointerDown, onFocus };
+}
+
+// Focus on nothing, with the next Tab still reaching the scroller. A browser starts the next Tab
+// from where focus last was, even once it has left, and from the scroller itself it would pass it
+// by: focus passes through the frame around it, just before it, on its way out.
+function leaveFocusBefore(scroller: HTMLElement) {
+  const frame = scroller.parentElement;
+  if (!frame) return scroller.blur();
+  frame.tabIndex = -1;
+  frame.focus({ preventScroll: true });
+  frame.blur();
+  frame.removeAttribute('tabindex');
 }
 
 // End and Home jump where the browser would glide through the whole list, a long one in frames of
