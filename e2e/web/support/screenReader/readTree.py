@@ -55,15 +55,25 @@ def read(node):
     }
 
 
+# The browser builds its tree while we walk it: a child may be gone (None) by the time it is
+# asked for, or fail as it goes. Such a walk finds nothing this time, and the next one tries again.
+def descendants(node):
+    for child in node:
+        if child is not None:
+            yield child
+            yield from descendants(child)
+
+
 def find_document(application, title):
-    for app in pyatspi.Registry.getDesktop(0):
-        if app is None or application not in (app.name or "").lower():
-            continue
-        documents = pyatspi.findAllDescendants(
-            app, lambda node: node.getRole() == pyatspi.ROLE_DOCUMENT_WEB and node.name == title
-        )
-        if documents:
-            return documents[0]
+    try:
+        for app in pyatspi.Registry.getDesktop(0):
+            if app is None or application not in (app.name or "").lower():
+                continue
+            for node in descendants(app):
+                if node.getRole() == pyatspi.ROLE_DOCUMENT_WEB and node.name == title:
+                    return node
+    except Exception:
+        return None
     return None
 
 
@@ -71,8 +81,12 @@ def main(application, title):
     deadline = time.monotonic() + WAIT_SECONDS
     while time.monotonic() < deadline:
         document = find_document(application.lower(), title)
-        if document is not None:
-            print(json.dumps(read(document)))
+        try:
+            tree = document and read(document)
+        except Exception:
+            tree = None
+        if tree:
+            print(json.dumps(tree))
             return 0
         time.sleep(0.2)
     names = [app.name for app in pyatspi.Registry.getDesktop(0) if app is not None]
