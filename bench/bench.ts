@@ -4,6 +4,8 @@
 // Prints a table per host and protocol and writes JSON.
 // Usage: npm run bench [-- --runs N] [-- --before DIR]
 // (DIR: an earlier build's export, measured beside this one by the same host)
+import { cpus, loadavg } from 'node:os';
+
 import { launchChromium } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
 import { distDir, longDistDir } from '../tools/web/exportLayout';
@@ -27,15 +29,19 @@ async function measureAll(sites: Site[], runs: number) {
     const results = Object.fromEntries(
       sites.map(({ variant }) => [variant, [] as RunFigures[]]),
     ) as Results;
+    // The CPU slowdown stretches whatever else takes the machine's cores: its load says how far
+    // the frames and blocking times can be trusted.
+    const loads: number[] = [];
     for (let run = 0; run < runs; run++) {
       const turn = run % sites.length;
       const order = [...sites.slice(turn), ...sites.slice(0, turn)];
       for (const { variant, origin, html } of run % 2 ? order.reverse() : order) {
         results[variant]!.push(await measureOnce(browser, origin, html));
+        loads.push(loadavg()[0]);
         console.log(`run ${run + 1}/${runs} ${variant} done`);
       }
     }
-    return { trace, results };
+    return { trace, results, load: { loads, cores: cpus().length } };
   } finally {
     await browser.close();
   }
@@ -50,10 +56,10 @@ async function main() {
   ]);
   const javaScript = javaScriptSize(distDir);
   const { sites, close } = await serveSites(argument('before'));
-  const { trace, results } = await measureAll(sites, runs).finally(close);
+  const { trace, results, load } = await measureAll(sites, runs).finally(close);
   console.log('Exporting the Hermes bundles...');
   const hermes = await hermesBundleSizes();
-  report({ runs, javaScript, hermes, trace, results });
+  report({ runs, javaScript, hermes, trace, results, load });
 }
 
 main().catch((error) => {

@@ -31,6 +31,46 @@ export function loadFramesProbe(whole: () => boolean, afterWholeMs: number) {
 export const loadFramesSource = (afterWholeMs: number) =>
   `((__name) => (${loadFramesProbe})(() => ${wholeExpression}, ${afterWholeMs}))((target) => target)`;
 
+// Installed before the page's first script, as React's developer tools are: every commit React
+// makes, and how many of them rendered the screen again, which gives its root view new props.
+// react-dom tells this hook of each commit in a production build too.
+export function commitsProbe() {
+  const counts = { commits: 0, screenRenders: 0 };
+  let screenProps: unknown;
+  const nothing = () => undefined;
+  const onCommitFiberRoot = () => {
+    counts.commits++;
+    const screen = document.querySelector('[data-testid="home"]');
+    const key = screen && Object.keys(screen).find((name) => name.startsWith('__reactProps$'));
+    const props = key ? (screen as unknown as Record<string, unknown>)[key] : undefined;
+    if (props !== undefined && props !== screenProps) {
+      counts.screenRenders++;
+      screenProps = props;
+    }
+  };
+  Object.defineProperty(globalThis, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    value: {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onCommitFiberRoot,
+      onCommitFiberUnmount: nothing,
+      onPostCommitFiberRoot: nothing,
+      checkDCE: nothing,
+    },
+  });
+  Object.defineProperty(globalThis, '__reactCommits', { value: () => ({ ...counts }) });
+}
+
+export const commitsSource = `((__name) => (${commitsProbe})())((target) => target)`;
+
+// What the commits probe has counted so far.
+export function commitsSoFar(): { commits: number; screenRenders: number } {
+  return (
+    globalThis as unknown as { __reactCommits: () => { commits: number; screenRenders: number } }
+  ).__reactCommits();
+}
+
 // The load's frame intervals, once the probe has stopped.
 export function loadFrames(): number[] {
   return (globalThis as unknown as { __loadFrames: () => number[] }).__loadFrames();

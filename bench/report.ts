@@ -40,6 +40,9 @@ const rows: Row[] = [
     unit: '',
   },
   { label: 'Longest frame, load', key: 'longestLoadFrameMs', unit: 'ms' },
+  { label: 'React commits at start', key: 'commitsAtStart', unit: '' },
+  { label: 'Screen renders at start', key: 'screenRendersAtStart', unit: '' },
+  { label: 'Screen renders, one scroll cycle', key: 'screenRendersScrolling', unit: '' },
   { label: 'Scroll frames', key: 'scrollFrames', unit: '' },
   {
     label: `Frames over ${frameBudgetMs.toFixed(1)} ms, scroll`,
@@ -178,7 +181,22 @@ function budgets(medians: Medians, js: JavaScriptSize): string[] {
   ];
 }
 
+// The machine's 1-minute load average after each page measured, and its cores.
+export type MachineLoad = { loads: number[]; cores: number };
+
+// The benchmark itself keeps about two cores busy (the browser, the hosts, this process).
+const ownLoad = 2.5;
+
+function machineLoad({ loads, cores }: MachineLoad): string[] {
+  const highest = Math.max(...loads);
+  const line = `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}`;
+  return highest > ownLoad
+    ? [line, '  Other work ran beside the benchmark: frames and blocking times read long.']
+    : [line];
+}
+
 export type Measured = {
+  load: MachineLoad;
   runs: number;
   javaScript: JavaScriptSize;
   hermes: Record<string, number>;
@@ -186,7 +204,7 @@ export type Measured = {
   results: Results;
 };
 
-export function report({ runs, javaScript: js, hermes, trace, results }: Measured): void {
+export function report({ runs, javaScript: js, hermes, trace, results, load }: Measured): void {
   const medians = mediansOf(results);
   const at = (serving: Serving, kind: Kind) => medians[`${kind} ${serving}`]!;
   const app = at(headline, 'app');
@@ -198,6 +216,7 @@ export function report({ runs, javaScript: js, hermes, trace, results }: Measure
       '',
       ...servings.flatMap((serving) => tableFor(serving, medians)),
       ...budgets(medians, js),
+      ...machineLoad(load),
       '',
       ...servings
         .filter((serving) => serving !== headline)
@@ -223,6 +242,7 @@ export function report({ runs, javaScript: js, hermes, trace, results }: Measure
   const written = {
     date: new Date().toISOString(),
     setup: { ...phone, cpuSlowdown, network: slow4g, runs, servings },
+    load,
     javaScript: js,
     hermes,
     trace,

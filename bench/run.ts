@@ -3,6 +3,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
+  commitsSoFar,
+  commitsSource,
   cycle,
   hydratedAt,
   loadFrames,
@@ -51,6 +53,9 @@ export type RunFigures = {
   cardsAfterScroll: number;
   loadFramesOverBudget: number;
   longestLoadFrameMs: number;
+  commitsAtStart: number;
+  screenRendersAtStart: number;
+  screenRendersScrolling: number;
   scrollFrames: number;
   framesOverBudget: number;
   longestFrameMs: number;
@@ -168,6 +173,7 @@ export async function measureOnce(
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: loadFramesSource(loadFramesAfterWholeMs),
     });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: commitsSource });
 
     await page.goto(url, { waitUntil: 'load' });
     await untilWhole(cdp);
@@ -176,6 +182,7 @@ export async function measureOnce(
     await page.evaluate(nameShim);
     const observed = await page.evaluate(recorded);
     const duringLoad = await page.evaluate(loadFrames);
+    const atStart = await page.evaluate(commitsSoFar);
     const blocking = (tasks: { duration: number }[]) =>
       tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     const cardsAtStart = await countCards(page);
@@ -188,6 +195,7 @@ export async function measureOnce(
       framesEachWay: scrollFramesEachWay,
     });
     const cardsAfterScroll = await countCards(page);
+    const afterScroll = await page.evaluate(commitsSoFar);
     // Compared from the end of the first cycle: by then every card has been made once.
     const heapAfterFirstCycle = await heapUsed(cdp);
     await page.evaluate(cycle, memoryCycles - 1);
@@ -211,6 +219,9 @@ export async function measureOnce(
       cardsAfterScroll,
       loadFramesOverBudget: overBudget(duringLoad),
       longestLoadFrameMs: Math.max(...duringLoad),
+      commitsAtStart: atStart.commits,
+      screenRendersAtStart: atStart.screenRenders,
+      screenRendersScrolling: afterScroll.screenRenders - atStart.screenRenders,
       scrollFrames: intervals.length,
       framesOverBudget: overBudget(intervals),
       longestFrameMs: Math.max(...intervals),
