@@ -41,7 +41,9 @@ export type AccessibilityBus = {
 // A D-Bus session of the test's own, and the accessibility bus it starts on demand, as a desktop
 // runs for its screen reader: nothing is shared with another session on the machine.
 export async function openAccessibilityBus(): Promise<AccessibilityBus> {
-  const display = await openDisplay();
+  // A display of its own: keys typed for a screen reader go to this session's windows only, and no
+  // other session's registry holds the keyboard there.
+  const display = await openDisplay({ own: true });
   // The accessibility bus that this session starts gives its registry the session's display,
   // through which the registry hears the keyboard for a screen reader: without it, no key reaches
   // Orca.

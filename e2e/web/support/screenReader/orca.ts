@@ -75,7 +75,10 @@ export async function startOrca(bus: AccessibilityBus): Promise<Orca> {
         const from = lines.length;
         await run('xdotool', ['key', key], { env });
         // Orca echoes the key as it hears it; what it says after that is its answer.
-        const heard = await quiet(from, (since) => since.some((line) => 'key' in line));
+        const heard = await quiet(from, (since) => {
+          const echo = since.findIndex((line) => 'key' in line);
+          return echo >= 0 && echo < since.length - 1;
+        });
         return heard.flatMap((line) => ('said' in line ? [line.said] : []));
       },
       close,
