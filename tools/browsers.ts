@@ -216,9 +216,12 @@ export function stop(child: ChildProcess): Promise<void> {
 
 export type Display = { name: string; close: () => Promise<void> };
 
-// The X display to draw on: DISPLAY when set, else an Xvfb of our own on a free display number.
-export async function openDisplay(): Promise<Display> {
-  if (process.env.DISPLAY) return { name: process.env.DISPLAY, close: async () => undefined };
+// The X display to draw on: DISPLAY when set and no display of our own is asked for, else an Xvfb
+// of our own on a free display number.
+export async function openDisplay({ own = false } = {}): Promise<Display> {
+  if (process.env.DISPLAY && !own) {
+    return { name: process.env.DISPLAY, close: async () => undefined };
+  }
   const xvfb = findProgram({
     what: 'Xvfb (or a DISPLAY to draw on)',
     variable: 'XVFB_PATH',

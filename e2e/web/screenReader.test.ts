@@ -1,68 +1,22 @@
-import { launchChromium, launchFirefox } from '../../tools/browsers';
 import { distDir } from '../../tools/web/exportLayout';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { listsMirvane } from '../../src/models/mirvane';
-import { phone } from './support/engines/engines';
-import { whenSettled } from './support/inPage/list';
-import { settle } from './support/page';
 import {
   openAccessibilityBus,
+  walk,
+  withAriaRole,
   type AccessibilityBus,
   type AccessibleNode,
 } from './support/screenReader/atspi';
-import { until } from './support/until';
+import { pageTitle as title, readerEngines, showPage } from './support/screenReader/showPage';
 
-const title = 'Vorlim Demo';
 const captions = listsMirvane.map((entry) => entry.title);
 
-// A browser with a window, telling the test's accessibility bus what it shows, with the page open.
-type Shown = { application: string; close: () => Promise<void> };
-type Show = (bus: AccessibilityBus, url: string, javaScript: boolean) => Promise<Shown>;
-
-const browsers: Record<'chromium' | 'firefox', Show> = {
-  chromium: async (bus, url, javaScript) => {
-    const browser = await launchChromium({ screen: bus.env });
-    const context = await browser.newContext({ viewport: phone, javaScriptEnabled: javaScript });
-    const page = await context.newPage();
-    await page.goto(url);
-    if (javaScript) await settle(page);
-    return { application: 'chromium', close: () => browser.close() };
-  },
-  firefox: async (bus, url, javaScript) => {
-    const browser = await launchFirefox({ screen: bus.env, javaScript });
-    const page = await browser.newPage();
-    await page.setViewport(phone);
-    await page.goto(url);
-    if (javaScript) await page.evaluate(whenSettled);
-    return { application: 'firefox', close: () => browser.close() };
-  },
-};
-
-const walk = (node: AccessibleNode): AccessibleNode[] => [node, ...node.children.flatMap(walk)];
 // What a screen reader says first of a node: its first leaf, which an empty box makes "blank".
 const firstText = (node: AccessibleNode): string =>
   walk(node).find((inner) => inner.children.length === 0)?.text ?? '';
-const withAriaRole = (tree: AccessibleNode, role: string) =>
-  walk(tree).filter((node) => node.ariaRole === role);
 
-// The page as a screen reader reads it, once the list is in it and two readings agree: a browser
-// builds what it tells the bus in its own time, after the page has loaded.
-async function readPage(bus: AccessibilityBus, application: string) {
-  let last = '';
-  const reading = await until(
-    async () => {
-      const tree = await bus.read(application, title);
-      const same = JSON.stringify(tree) === last;
-      last = JSON.stringify(tree);
-      return { tree, same };
-    },
-    ({ tree, same }) => same && withAriaRole(tree, 'list').some((list) => list.children.length > 0),
-    { within: 30_000, every: 500 },
-  );
-  return reading.tree;
-}
-
-describe.each(['chromium', 'firefox'] as const)('a screen reader in %s', (engine) => {
+describe.each(readerEngines)('a screen reader in %s', (engine) => {
   let bus: AccessibilityBus;
   let server: StaticServer;
   beforeAll(async () => {
@@ -78,12 +32,9 @@ describe.each(['chromium', 'firefox'] as const)('a screen reader in %s', (engine
   ])('%s', (_, javaScript) => {
     let tree: AccessibleNode;
     beforeAll(async () => {
-      const shown = await browsers[engine](bus, server.origin, javaScript);
-      try {
-        tree = await readPage(bus, shown.application);
-      } finally {
-        await shown.close();
-      }
+      const shown = await showPage[engine](bus, server.origin, javaScript);
+      tree = shown.tree;
+      await shown.close();
     });
 
     it('hears one main landmark, and a level-1 heading that is one image "Vorlim Demo"', () => {

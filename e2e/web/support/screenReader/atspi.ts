@@ -7,7 +7,7 @@ import { openDisplay, stop, track } from '../../../../tools/browsers';
 const run = promisify(execFile);
 
 // Debian's own Python, which python3-pyatspi installs into (a Python of pyenv's or a venv's lacks it).
-const python = process.env.ATSPI_PYTHON ?? '/usr/bin/python3';
+export const python = process.env.ATSPI_PYTHON ?? '/usr/bin/python3';
 const reader = join(__dirname, 'readTree.py');
 
 export type AccessibleNode = {
@@ -23,6 +23,13 @@ export type AccessibleNode = {
   children: AccessibleNode[];
 };
 
+export const walk = (node: AccessibleNode): AccessibleNode[] => [
+  node,
+  ...node.children.flatMap(walk),
+];
+export const withAriaRole = (tree: AccessibleNode, role: string) =>
+  walk(tree).filter((node) => node.ariaRole === role);
+
 export type AccessibilityBus = {
   // What a browser needs to tell a screen reader what it shows: a display and this D-Bus session.
   env: NodeJS.ProcessEnv;
@@ -34,9 +41,15 @@ export type AccessibilityBus = {
 // A D-Bus session of the test's own, and the accessibility bus it starts on demand, as a desktop
 // runs for its screen reader: nothing is shared with another session on the machine.
 export async function openAccessibilityBus(): Promise<AccessibilityBus> {
-  const display = await openDisplay();
+  // A display of its own: keys typed for a screen reader go to this session's windows only, and no
+  // other session's registry holds the keyboard there.
+  const display = await openDisplay({ own: true });
+  // The accessibility bus that this session starts gives its registry the session's display,
+  // through which the registry hears the keyboard for a screen reader: without it, no key reaches
+  // Orca.
   const daemon = track(
     spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+      env: { ...process.env, DISPLAY: display.name },
       stdio: ['ignore', 'pipe', 'ignore'],
     }),
   );

@@ -1,0 +1,55 @@
+import { distDir } from '../../tools/web/exportLayout';
+import { listsMirvane } from '../../src/models/mirvane';
+import { readAloud, readersKeys, type Reading } from './support/screenReader/readAloud';
+import { readerEngines } from './support/screenReader/showPage';
+
+// Orca reads each page in one reader's way through it (readersKeys), a key at a time.
+jest.setTimeout(120_000);
+
+const captions = listsMirvane.map((entry) => `${entry.title}.`);
+const wrapping = 'Wrapping to top.';
+const itemJumps = readersKeys.flatMap((key, index) => (key === 'i' ? [index] : []));
+
+describe.each(readerEngines)('Orca in %s', (engine) => {
+  describe.each([
+    ['with scripts', true],
+    ['without scripts', false],
+  ])('%s', (_, javaScript) => {
+    let reading: Reading;
+    // With scripts the list mounts cards as Orca reaches them; without, it holds those sent.
+    let reachable: string[];
+    beforeAll(async () => {
+      reading = await readAloud(distDir, engine, javaScript);
+      reachable = javaScript ? captions : captions.slice(0, reading.itemsShown);
+    });
+    const answerTo = (index: number) => reading.answers[index].said;
+
+    it('says only "Catalogue region." as Tab reaches the list: nothing there is clickable', () => {
+      expect(answerTo(readersKeys.indexOf('Tab'))).toEqual(['Catalogue region.']);
+    });
+
+    it('says "List with 11 items." as the reader enters the list, then its first caption', () => {
+      expect(answerTo(readersKeys.indexOf('Down')).slice(0, 3)).toEqual([
+        'region Catalogue',
+        'List with 11 items.',
+        captions[0],
+      ]);
+    });
+
+    it('says the caption of each card it jumps to, and nothing but captions', () => {
+      const heard = itemJumps.map((index, jump) => {
+        const said = answerTo(index);
+        const target = reachable[(jump + 1) % reachable.length];
+        const strays = said.filter((text) => text !== wrapping && !captions.includes(text));
+        return { target, saysIt: said.includes(target), strays };
+      });
+      expect(heard).toEqual(heard.map(({ target }) => ({ target, saysIt: true, strays: [] })));
+    });
+
+    it('says every caption it can reach, in the catalogue order', () => {
+      const said = reading.answers.flatMap((answer) => answer.said);
+      const firstHeard = [...new Set(said.filter((text) => captions.includes(text)))];
+      expect(firstHeard).toEqual(reachable);
+    });
+  });
+});

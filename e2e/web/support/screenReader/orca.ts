@@ -1,0 +1,90 @@
+import { execFile, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+
+import { stop, track } from '../../../../tools/browsers';
+import { until } from '../until';
+import { python, type AccessibilityBus } from './atspi';
+
+const run = promisify(execFile);
+const speaker = join(__dirname, 'orcaSpeech.py');
+
+// Orca has finished answering once it has said nothing for this long.
+const quietMs = 1_500;
+const answerWithinMs = 20_000;
+
+type Line = { key: string } | { said: string };
+
+export type Orca = {
+  // What Orca said on its own, from its start until it fell quiet.
+  greeting: string[];
+  // Presses a key (X's name: `i`, `Tab`) and gives what Orca said to it once it has fallen quiet.
+  press: (key: string) => Promise<string[]>;
+  close: () => Promise<void>;
+};
+
+// Orca, reading the bus's session from a home of its own, whose speech is written down instead of
+// spoken.
+export async function startOrca(bus: AccessibilityBus): Promise<Orca> {
+  const home = await mkdtemp(join(tmpdir(), 'orca-'));
+  const env: NodeJS.ProcessEnv = {
+    ...bus.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, 'config'),
+    XDG_DATA_HOME: join(home, 'data'),
+    XDG_CACHE_HOME: join(home, 'cache'),
+    // Orca turns the desktop's accessibility settings on: in memory, not in anyone's dconf.
+    GSETTINGS_BACKEND: 'memory',
+  };
+  const orca = track(spawn(python, [speaker, join(home, 'orca')], { env, stdio: 'pipe' }));
+  let errors = '';
+  orca.stderr!.on('data', (chunk) => (errors += chunk));
+  const lines: Line[] = [];
+  let lastLineAt = Date.now();
+  createInterface({ input: orca.stdout! }).on('line', (line) => {
+    lines.push(JSON.parse(line) as Line);
+    lastLineAt = Date.now();
+  });
+
+  const quiet = (from: number, ready: (since: Line[]) => boolean) =>
+    until(
+      () => lines.slice(from),
+      (since) => {
+        if (orca.exitCode !== null)
+          throw new Error(`Orca exited with ${orca.exitCode}:\n${errors}`);
+        return ready(since) && Date.now() - lastLineAt >= quietMs;
+      },
+      {
+        within: answerWithinMs,
+        failure: (since) => `Orca still speaking or silent: ${JSON.stringify(since)}\n${errors}`,
+      },
+    );
+  const close = async () => {
+    await stop(orca);
+    await rm(home, { recursive: true, force: true });
+  };
+
+  try {
+    const greeting = await quiet(0, (since) => since.some((line) => 'said' in line));
+    return {
+      greeting: greeting.flatMap((line) => ('said' in line ? [line.said] : [])),
+      press: async (key) => {
+        const from = lines.length;
+        await run('xdotool', ['key', key], { env });
+        // Orca echoes the key as it hears it; what it says after that is its answer.
+        const heard = await quiet(from, (since) => {
+          const echo = since.findIndex((line) => 'key' in line);
+          return echo >= 0 && echo < since.length - 1;
+        });
+        return heard.flatMap((line) => ('said' in line ? [line.said] : []));
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
