@@ -4,6 +4,7 @@
 // Prints a table per host and protocol and writes JSON.
 // Usage: npm run bench [-- --runs N] [-- --before DIR]
 // (DIR: an earlier build's export, measured beside this one by the same host)
+import { existsSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
 import { launchChromium } from '../tools/browsers';
@@ -19,6 +20,18 @@ function argument(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
+// The machine's busy CPU time so far, and the part of it that a virtual machine's host gave to
+// other machines (Linux's /proc/stat, in clock ticks); undefined where there is no such file.
+function cpuTimes(): { busy: number; stolen: number } | undefined {
+  if (!existsSync('/proc/stat')) return undefined;
+  const ticks = readFileSync('/proc/stat', 'utf8').split('\n')[0].split(/\s+/).slice(1).map(Number);
+  const [idle, waiting] = [ticks[3] ?? 0, ticks[4] ?? 0];
+  return {
+    busy: ticks.reduce((sum, tick) => sum + tick, 0) - idle - waiting,
+    stolen: ticks[7] ?? 0,
+  };
+}
+
 // Every page over every protocol in each run, interleaved, in an order that turns and reverses
 // from run to run, so that drift on a shared machine hits all alike.
 async function measureAll(sites: Site[], runs: number) {
@@ -32,6 +45,7 @@ async function measureAll(sites: Site[], runs: number) {
     // The CPU slowdown stretches whatever else takes the machine's cores: its load says how far
     // the frames and blocking times can be trusted.
     const loads: number[] = [];
+    const before = cpuTimes();
     for (let run = 0; run < runs; run++) {
       const turn = run % sites.length;
       const order = [...sites.slice(turn), ...sites.slice(0, turn)];
@@ -41,7 +55,10 @@ async function measureAll(sites: Site[], runs: number) {
         console.log(`run ${run + 1}/${runs} ${variant} done`);
       }
     }
-    return { trace, results, load: { loads, cores: cpus().length } };
+    const after = cpuTimes();
+    const stolenShare =
+      before && after ? (after.stolen - before.stolen) / (after.busy - before.busy) : undefined;
+    return { trace, results, load: { loads, cores: cpus().length, stolenShare } };
   } finally {
     await browser.close();
   }

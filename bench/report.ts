@@ -181,15 +181,20 @@ function budgets(medians: Medians, js: JavaScriptSize): string[] {
   ];
 }
 
-// The machine's 1-minute load average after each page measured, and its cores.
-export type MachineLoad = { loads: number[]; cores: number };
+// The machine's 1-minute load average after each page measured, its cores, and the share of its
+// busy CPU time that a virtual machine's host gave to others meanwhile.
+export type MachineLoad = { loads: number[]; cores: number; stolenShare?: number };
 
 // The benchmark itself keeps about two cores busy (the browser, the hosts, this process).
 const ownLoad = 2.5;
 
-function machineLoad({ loads, cores }: MachineLoad): string[] {
+function machineLoad({ loads, cores, stolenShare }: MachineLoad): string[] {
   const highest = Math.max(...loads);
-  const line = `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}`;
+  const stolen =
+    stolenShare === undefined
+      ? ''
+      : `; busy CPU time stolen by the host ${(stolenShare * 100).toFixed(1)}%`;
+  const line = `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}${stolen}`;
   return highest > ownLoad
     ? [line, '  Other work ran beside the benchmark: frames and blocking times read long.']
     : [line];
