@@ -1,6 +1,12 @@
 import { distDir } from '../../tools/web/exportLayout';
 import { listsMirvane } from '../../src/models/mirvane';
-import { readAloud, readersKeys, type Reading } from './support/screenReader/readAloud';
+import {
+  readAloud,
+  readersKeys,
+  readersWays,
+  wayName,
+  type Reading,
+} from './support/screenReader/readAloud';
 import { readerEngines } from './support/screenReader/showPage';
 
 // Orca reads each page in one reader's way through it (readersKeys), a key at a time.
@@ -11,16 +17,14 @@ const wrapping = 'Wrapping to top.';
 const itemJumps = readersKeys.flatMap((key, index) => (key === 'i' ? [index] : []));
 
 describe.each(readerEngines)('Orca in %s', (engine) => {
-  describe.each([
-    ['with scripts', true],
-    ['without scripts', false],
-  ])('%s', (_, javaScript) => {
+  describe.each(readersWays.map((way) => [wayName(way), way] as const))('%s', (_, way) => {
     let reading: Reading;
-    // With scripts the list mounts cards as Orca reaches them; without, it holds those sent.
+    // With scripts the list mounts cards ahead of Orca, however fast it goes; without, it holds
+    // those sent.
     let reachable: string[];
     beforeAll(async () => {
-      reading = await readAloud(distDir, engine, javaScript);
-      reachable = javaScript ? captions : captions.slice(0, reading.itemsShown);
+      reading = await readAloud(distDir, engine, way);
+      reachable = way.javaScript ? captions : captions.slice(0, reading.itemsShown);
     });
     const answerTo = (index: number) => reading.answers[index].said;
 

@@ -1,4 +1,12 @@
-import { cloneElement, isValidElement, useRef, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -83,6 +91,57 @@ const isSpacer = (child: ReactNode) =>
   isValidElement(child) && String(child.key).startsWith('$spacer');
 const isFooter = (child: ReactNode) => isValidElement(child) && child.key === '$footer';
 
+// What the list gives each of its cells: its place, and the handler that keeps the cards around a
+// focused cell mounted, one list height on each side.
+type CellProps = { index: number; onCellFocusCapture?: () => void };
+const isCellAt =
+  (index: number) =>
+  (child: ReactNode): child is ReactElement<CellProps> =>
+    isValidElement<CellProps>(child) && child.props.index === index;
+
+// The card that holds the caret (where the selection ends), if the list holds it.
+function caretCardIn(list: HTMLElement) {
+  const node = document.getSelection()?.focusNode;
+  const card = (node instanceof Element ? node : node?.parentElement)?.closest('[aria-posinset]');
+  return card && list.contains(card) ? card : undefined;
+}
+
+// A screen reader moves the caret from card to card, and a reader who presses on asks for the
+// next card before the browser has told it of the cards mounted meanwhile: Chromium holds back
+// its news of them for a second or more while keys keep coming, and the reader wraps to the top
+// at the last card it knew. So the cards run three list heights past the caret: the list keeps
+// those around the last card mounted within two list heights of it, as it does around a focused
+// card.
+const listHeightsAhead = 2;
+
+function useCardsAheadOfCaret(cells: ReactNode[]) {
+  const list = useRef<View>(null);
+  const keepAhead = useEffectEvent((caret: Element, element: HTMLElement) => {
+    const listHeight = element.closest('[role="region"]')?.clientHeight ?? 0;
+    const reach = caret.getBoundingClientRect().top + listHeightsAhead * listHeight;
+    const ahead =
+      [...element.querySelectorAll('[aria-posinset]')]
+        .filter((card) => card.getBoundingClientRect().top <= reach)
+        .at(-1) ?? caret;
+    const cell = cells.find(isCellAt(Number(ahead.getAttribute('aria-posinset')) - 1));
+    flushSync(() => cell?.props.onCellFocusCapture?.());
+  });
+  useEffect(() => {
+    const element = list.current as unknown as HTMLElement | null;
+    if (!element) return;
+    let caretIn: Element | undefined;
+    const onSelectionChange = () => {
+      const card = caretCardIn(element);
+      if (card === caretIn) return;
+      caretIn = card;
+      if (card) keepAhead(card, element);
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => document.removeEventListener('selectionchange', onSelectionChange);
+  }, []);
+  return list;
+}
+
 // Keyboard users scroll the list once it has focus, and a focusable list would claim to be a
 // widget: the scroller is a named region, and the list of cards sits inside it, holding only its
 // items for a screen reader. The frame around the scroller draws its focus ring
@@ -102,6 +161,7 @@ export function CatalogueScroller({ children, style, onScroll, ...props }: Catal
         ? cloneElement(child, { 'aria-hidden': true })
         : child,
     );
+  const list = useCardsAheadOfCaret(items);
   return (
     <View style={style}>
       <ScrollView
@@ -114,7 +174,7 @@ export function CatalogueScroller({ children, style, onScroll, ...props }: Catal
         onKeyDown={jumpToEnds}
         onScroll={onScrollNow}
       >
-        <View role="list" aria-label={name}>
+        <View ref={list} role="list" aria-label={name}>
           {items}
         </View>
         {content.filter(isFooter)}

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
 import { stop, track } from '../../../../tools/browsers';
@@ -23,6 +24,9 @@ export type Orca = {
   greeting: string[];
   // Presses a key (X's name: `i`, `Tab`) and gives what Orca said to it once it has fallen quiet.
   press: (key: string) => Promise<string[]>;
+  // Presses the keys apartMs from one press to the next, as a reader who does not wait for the
+  // answers, and gives what Orca said to each once it has fallen quiet after the last.
+  pressAll: (keys: string[], apartMs: number) => Promise<string[][]>;
   close: () => Promise<void>;
 };
 
@@ -67,20 +71,34 @@ export async function startOrca(bus: AccessibilityBus): Promise<Orca> {
     await rm(home, { recursive: true, force: true });
   };
 
+  // Orca echoes each key as it hears it; what it says after that, until the next key's echo, is
+  // its answer to that key.
+  const pressAll = async (keys: string[], apartMs: number) => {
+    const from = lines.length;
+    for (const key of keys) {
+      const next = delay(apartMs);
+      await run('xdotool', ['key', key], { env });
+      await next;
+    }
+    const heard = await quiet(from, (since) => {
+      const echoes = since.flatMap((line, index) => ('key' in line ? [index] : []));
+      return echoes.length >= keys.length && echoes[keys.length - 1] < since.length - 1;
+    });
+    const answers = keys.map((): string[] => []);
+    let echoes = 0;
+    for (const line of heard) {
+      if ('key' in line) echoes += 1;
+      else answers[Math.min(Math.max(echoes - 1, 0), keys.length - 1)].push(line.said);
+    }
+    return answers;
+  };
+
   try {
     const greeting = await quiet(0, (since) => since.some((line) => 'said' in line));
     return {
       greeting: greeting.flatMap((line) => ('said' in line ? [line.said] : [])),
-      press: async (key) => {
-        const from = lines.length;
-        await run('xdotool', ['key', key], { env });
-        // Orca echoes the key as it hears it; what it says after that is its answer.
-        const heard = await quiet(from, (since) => {
-          const echo = since.findIndex((line) => 'key' in line);
-          return echo >= 0 && echo < since.length - 1;
-        });
-        return heard.flatMap((line) => ('said' in line ? [line.said] : []));
-      },
+      press: async (key) => (await pressAll([key], 0))[0],
+      pressAll,
       close,
     };
   } catch (error) {
