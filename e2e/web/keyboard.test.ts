@@ -143,6 +143,55 @@ describe('the list by keyboard', () => {
   });
 });
 
+// A screen reader's next-item key puts the caret at the start of the next card's caption, and the
+// browser scrolls it into view; a reader who presses on does so every tenth of a second or so.
+// In the page, jump after jump without waiting on the list: at each jump, how many cards are
+// mounted, and whether the card after the caret's is there for the next press.
+function caretJumps({ jumps, apartMs }: { jumps: number; apartMs: number }) {
+  const captionAt = (position: number) =>
+    document.querySelector(`[aria-posinset="${position}"] [data-testid="card-caption"]`);
+  const seen: { position: number; mounted: number; nextThere: boolean }[] = [];
+  return new Promise<typeof seen>((resolve) => {
+    const jump = (position: number) => {
+      const caption = captionAt(position);
+      if (position > jumps) {
+        resolve(seen);
+        return;
+      }
+      seen.push({
+        position,
+        mounted: document.querySelectorAll('[data-testid="card-space"]').length,
+        nextThere: caption !== null && captionAt(position + 1) !== null,
+      });
+      if (!caption) {
+        resolve(seen);
+        return;
+      }
+      document.getSelection()!.collapse(caption.firstChild ?? caption, 0);
+      caption.scrollIntoView({ block: 'nearest' });
+      setTimeout(() => jump(position + 1), apartMs);
+    };
+    jump(1);
+  });
+}
+
+describe("a screen reader's caret", () => {
+  it.each(catalogueBuilds)(
+    'moved card after card in the list of %s, never waited for, finds each next card mounted, and no more than the list keeps',
+    async (_name, build) => {
+      open.deploy(build.dir);
+      const { page, errors } = await open();
+      const jumps = Math.min(build.count - 1, 30);
+      const seen = await page.evaluate(caretJumps, { jumps, apartMs: 100 });
+      expect(seen.filter(({ nextThere }) => !nextThere).map(({ position }) => position)).toEqual(
+        [],
+      );
+      expect(Math.max(...seen.map(({ mounted }) => mounted))).toBeLessThanOrEqual(mountedAtMost);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
 // The colour a band of the screenshot turned to, and its contrast against the black page.
 function contrastOnBlack([r, g, b]: number[]): number {
   const channel = (value: number) => {
