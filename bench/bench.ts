@@ -7,6 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
+import type { Browser } from 'playwright-core';
+
 import { launchChromium } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
 import { distDir, longDistDir } from '../tools/web/exportLayout';
@@ -32,6 +34,27 @@ function cpuTimes(): { busy: number; stolen: number } | undefined {
   };
 }
 
+// A virtual machine's host that gives this machine's CPU time to others stretches every task
+// under the slowdown, the plain page's too: a load that lost more than this share of its busy
+// time is measured again, up to quietTries times, and the quietest kept.
+const quietStolenShare = 0.03;
+const quietTries = 3;
+
+async function measureQuietly(browser: Browser, { origin, html }: Site) {
+  let quietest: { figures: RunFigures; stolenShare: number } | undefined;
+  let tries = 0;
+  while (tries < quietTries && !(quietest && quietest.stolenShare <= quietStolenShare)) {
+    tries++;
+    const before = cpuTimes();
+    const figures = await measureOnce(browser, origin, html);
+    const after = cpuTimes();
+    const stolenShare =
+      before && after ? (after.stolen - before.stolen) / (after.busy - before.busy) : 0;
+    if (!quietest || stolenShare < quietest.stolenShare) quietest = { figures, stolenShare };
+  }
+  return { ...quietest!, measuredAgain: tries - 1 };
+}
+
 // Every page over every protocol in each run, interleaved, in an order that turns and reverses
 // from run to run, so that drift on a shared machine hits all alike.
 async function measureAll(sites: Site[], runs: number) {
@@ -45,20 +68,28 @@ async function measureAll(sites: Site[], runs: number) {
     // The CPU slowdown stretches whatever else takes the machine's cores: its load says how far
     // the frames and blocking times can be trusted.
     const loads: number[] = [];
-    const before = cpuTimes();
+    const stolenShares: number[] = [];
+    let measuredAgain = 0;
     for (let run = 0; run < runs; run++) {
       const turn = run % sites.length;
       const order = [...sites.slice(turn), ...sites.slice(0, turn)];
-      for (const { variant, origin, html } of run % 2 ? order.reverse() : order) {
-        results[variant]!.push(await measureOnce(browser, origin, html));
+      for (const site of run % 2 ? order.reverse() : order) {
+        const kept = await measureQuietly(browser, site);
+        results[site.variant]!.push(kept.figures);
         loads.push(loadavg()[0]);
-        console.log(`run ${run + 1}/${runs} ${variant} done`);
+        stolenShares.push(kept.stolenShare);
+        measuredAgain += kept.measuredAgain;
+        console.log(`run ${run + 1}/${runs} ${site.variant} done`);
       }
     }
-    const after = cpuTimes();
-    const stolenShare =
-      before && after ? (after.stolen - before.stolen) / (after.busy - before.busy) : undefined;
-    return { trace, results, load: { loads, cores: cpus().length, stolenShare } };
+    const load = {
+      loads,
+      cores: cpus().length,
+      stolenShares,
+      measuredAgain,
+      quietStolenShare,
+    };
+    return { trace, results, load };
   } finally {
     await browser.close();
   }

@@ -181,23 +181,41 @@ function budgets(medians: Medians, js: JavaScriptSize): string[] {
   ];
 }
 
-// The machine's 1-minute load average after each page measured, its cores, and the share of its
-// busy CPU time that a virtual machine's host gave to others meanwhile.
-export type MachineLoad = { loads: number[]; cores: number; stolenShare?: number };
+// The machine's 1-minute load average after each page measured, its cores, and for each load
+// kept, the share of its busy CPU time that a virtual machine's host gave to others meanwhile:
+// loads over quietStolenShare were measured again, measuredAgain times in all.
+export type MachineLoad = {
+  loads: number[];
+  cores: number;
+  stolenShares: number[];
+  measuredAgain: number;
+  quietStolenShare: number;
+};
 
 // The benchmark itself keeps about two cores busy (the browser, the hosts, this process).
 const ownLoad = 2.5;
 
-function machineLoad({ loads, cores, stolenShare }: MachineLoad): string[] {
+function machineLoad({
+  loads,
+  cores,
+  stolenShares,
+  measuredAgain,
+  quietStolenShare,
+}: MachineLoad): string[] {
+  const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
   const highest = Math.max(...loads);
-  const stolen =
-    stolenShare === undefined
-      ? ''
-      : `; busy CPU time stolen by the host ${(stolenShare * 100).toFixed(1)}%`;
-  const line = `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}${stolen}`;
-  return highest > ownLoad
-    ? [line, '  Other work ran beside the benchmark: frames and blocking times read long.']
-    : [line];
+  const noisy = stolenShares.filter((share) => share > quietStolenShare).length;
+  const lines = [
+    `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}`,
+    `Busy CPU time stolen by the host, each load kept: median ${percent(median(stolenShares))}, highest ${percent(Math.max(...stolenShares))}; ${measuredAgain} loads measured again for more than ${percent(quietStolenShare)}`,
+  ];
+  if (highest > ownLoad)
+    lines.push('  Other work ran beside the benchmark: frames and blocking times read long.');
+  if (noisy > 0)
+    lines.push(
+      `  ${noisy} loads kept lost more than ${percent(quietStolenShare)} to the host: frames and blocking times read long.`,
+    );
+  return lines;
 }
 
 export type Measured = {
