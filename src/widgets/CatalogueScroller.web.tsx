@@ -108,11 +108,11 @@ function caretCardIn(list: HTMLElement) {
 
 // A screen reader moves the caret from card to card, and a reader who presses on asks for the
 // next card before the browser has told it of the cards mounted meanwhile: Chromium holds back
-// its news of them for a second or more while keys keep coming (longer on a busy machine, and
-// Firefox too), and the reader wraps to the top at the last card it knew. So the cards run five
-// list heights past the caret: the list keeps those around the last card mounted within four list
-// heights of it, as it does around a focused card.
-const listHeightsAhead = 4;
+// its news of them for a second or more while keys keep coming, and the reader wraps to the top
+// at the last card it knew. So the cards run three list heights past the caret: the list keeps
+// those around the last card mounted within two list heights of it, as it does around a focused
+// card.
+const listHeightsAhead = 2;
 
 function useCardsAheadOfCaret(cells: ReactNode[]) {
   const list = useRef<View>(null);
