@@ -41,6 +41,7 @@ const quietStolenShare = 0.03;
 const quietTries = 3;
 
 async function measureQuietly(browser: Browser, { origin, html }: Site) {
+  // Where no such count exists (not Linux), every load counts as quiet and none is measured again.
   let quietest: { figures: RunFigures; stolenShare: number } | undefined;
   let tries = 0;
   while (tries < quietTries && !(quietest && quietest.stolenShare <= quietStolenShare)) {

@@ -1,6 +1,6 @@
 // The report: a table of medians per host and protocol, the budgets, the sizes and the trace, printed; every
 // figure written to bench/results/latest.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -205,9 +205,12 @@ function machineLoad({
   const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
   const highest = Math.max(...loads);
   const noisy = stolenShares.filter((share) => share > quietStolenShare).length;
+  const stolen = existsSync('/proc/stat')
+    ? `Busy CPU time stolen by the host, each load kept: median ${percent(median(stolenShares))}, highest ${percent(Math.max(...stolenShares))}; ${measuredAgain} loads measured again for more than ${percent(quietStolenShare)}`
+    : 'Busy CPU time stolen by a host: not counted on this machine (no /proc/stat)';
   const lines = [
     `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}`,
-    `Busy CPU time stolen by the host, each load kept: median ${percent(median(stolenShares))}, highest ${percent(Math.max(...stolenShares))}; ${measuredAgain} loads measured again for more than ${percent(quietStolenShare)}`,
+    stolen,
   ];
   if (highest > ownLoad)
     lines.push('  Other work ran beside the benchmark: frames and blocking times read long.');
