@@ -4,6 +4,7 @@ import { listsMirvane } from '../../src/models/mirvane';
 import { catalogueBuilds, mountedAtMost } from './support/builds';
 import { appFixture } from './support/fixtures/appFixture';
 import { measure, scrollToEnd } from './support/page';
+import { until } from './support/until';
 import { picturesMasked, pixelsOf, stableScreenshot } from './support/screenshots';
 
 const open = appFixture();
@@ -187,6 +188,48 @@ describe("a screen reader's caret", () => {
         [],
       );
       expect(Math.max(...seen.map(({ mounted }) => mounted))).toBeLessThanOrEqual(mountedAtMost);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // The places of the cards mounted, in page order.
+  const mountedPlaces = (page: Page) =>
+    page.$$eval('[aria-posinset]', (cards) =>
+      cards.map((card) => Number(card.getAttribute('aria-posinset'))),
+    );
+  const cardsAroundReader = 12;
+
+  it.each(catalogueBuilds)(
+    'coming into the list of %s, finds the next dozen cards mounted by the next frame, and the list lets them go as it leaves',
+    async (_name, build) => {
+      open.deploy(build.dir);
+      const { page, errors } = await open();
+      const mountedAsItComes = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const caption = document.querySelector(
+              '[aria-posinset="1"] [data-testid="card-caption"]',
+            )!;
+            const mounted = () =>
+              [...document.querySelectorAll('[aria-posinset]')].map((card) =>
+                Number(card.getAttribute('aria-posinset')),
+              );
+            // After the list has heard of it, at the next frame.
+            const told = () => requestAnimationFrame(() => resolve(mounted()));
+            document.addEventListener('selectionchange', told, { once: true });
+            document.getSelection()!.collapse(caption.firstChild ?? caption, 0);
+          }),
+      );
+      const reach = Math.min(build.count, 1 + cardsAroundReader);
+      expect(mountedAsItComes.slice(0, reach)).toEqual(
+        Array.from({ length: reach }, (_, index) => index + 1),
+      );
+      expect(mountedAsItComes.length).toBeLessThanOrEqual(mountedAtMost);
+
+      await page.evaluate(() => document.getSelection()!.removeAllRanges());
+      // What the list kept around the caret stays, as around a card that had focus.
+      const fewer = (places: number[]) => places.length < mountedAsItComes.length;
+      await until(() => mountedPlaces(page), fewer);
       expect(errors).toEqual([]);
     },
   );

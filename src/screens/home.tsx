@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +7,12 @@ import { CatalogueContext, useCardLayout } from '../hooks/useCardLayout';
 import { useWindowSize } from '../hooks/useWindowSize';
 import { listsMirvane, type Mirvane } from '../models/mirvane';
 import { palette } from '../theme';
-import { cardGeometry, cardsLengthCss, estimatedCaptionHeight } from '../widgets/cardGeometry';
+import {
+  cardGeometry,
+  cardLength,
+  cardsLengthCss,
+  estimatedCaptionHeight,
+} from '../widgets/cardGeometry';
 import { CatalogueCell } from '../widgets/CatalogueCell';
 import { CatalogueScroller } from '../widgets/CatalogueScroller';
 import { ListCard } from '../widgets/ListCard';
@@ -29,9 +35,14 @@ const batchingPeriodMs = 16;
 const minimumMountedAhead = 300;
 const scrollEventsEveryMs = 16;
 
+// A screen reader asks for the next card at every key, and a practised reader presses on faster
+// than a browser tells the reader of the cards mounted meanwhile (a second and more, measured):
+// while its caret is in a card, the list keeps that many more cards mounted on each side.
+const cardsAroundReader = 12;
+
 // The list's window is measured in list heights: the visible one plus the space on each side.
-const windowFor = (listHeight: number) =>
-  1 + 2 * Math.max(1, minimumMountedAhead / Math.max(listHeight, 1));
+const windowFor = (listHeight: number, mountedAhead = minimumMountedAhead) =>
+  1 + 2 * Math.max(1, Math.max(minimumMountedAhead, mountedAhead) / Math.max(listHeight, 1));
 
 const itemCount = () => listsMirvane.length;
 const itemAt = (_data: unknown, index: number) => listsMirvane[index];
@@ -41,7 +52,6 @@ const itemKey = (_item: Mirvane, index: number) => String(index);
 const itemBuilder: ListRenderItem<Mirvane> = ({ item }) => (
   <ListCard title={item.title} image={item.image} />
 );
-const scroller = (props: object) => <CatalogueScroller {...props} />;
 
 // Until the window is known (the web page's pre-rendered first view), the list's height comes
 // from CSS, and a tail the size of the cards not yet mounted keeps its end where the last card's
@@ -67,6 +77,7 @@ const beforeScript = {
 
 export function HomeScreen() {
   const window = useWindowSize();
+  const [readerInList, setReaderInList] = useState(false);
   const insets = useSafeAreaInsets();
   // The header clears a status bar, notch or island taller than its own space, and the list
   // ends above a system bar taller than the space under it; the list gives up what they take.
@@ -86,17 +97,25 @@ export function HomeScreen() {
   };
   const cardsWidth = window && window.width - cardsIn.paddingLeft - cardsIn.paddingRight;
 
-  const { getItemLayout, context } = useCardLayout(
-    listsMirvane.length,
-    cardsWidth,
-    estimatedCaptionHeight(window?.fontScale ?? 1),
-  );
+  const captionHeight = estimatedCaptionHeight(window?.fontScale ?? 1);
+  const { getItemLayout, context } = useCardLayout(listsMirvane.length, cardsWidth, captionHeight);
 
   const listHeight = window && Math.max(0, window.height - outsideList);
+  const mountedAhead =
+    readerInList && cardsWidth !== undefined
+      ? cardsAroundReader * cardLength(cardsWidth, captionHeight)
+      : undefined;
   const sizing =
     listHeight === undefined
       ? beforeScript
-      : { listStyle: { height: listHeight }, windowSize: windowFor(listHeight), tail: undefined };
+      : {
+          listStyle: { height: listHeight },
+          windowSize: windowFor(listHeight, mountedAhead),
+          tail: undefined,
+        };
+  const scroller = (props: object) => (
+    <CatalogueScroller {...props} onReaderInList={setReaderInList} />
+  );
 
   return (
     <View style={styles.page} role="main" testID="home">

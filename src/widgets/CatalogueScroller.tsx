@@ -3,11 +3,15 @@ import { ScrollView, type ScrollViewProps } from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
 
-type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
+type CatalogueScrollerProps = ScrollViewProps & {
+  ref?: React.Ref<ScrollView>;
+  // A web page's caret only: TalkBack and VoiceOver move through the list's own cells.
+  onReaderInList?: (inList: boolean) => void;
+};
 
 // The list's scroll view is the list for the screen reader: TalkBack hears its size from the
 // collection, and each cell says where it stands.
-export function CatalogueScroller(props: CatalogueScrollerProps) {
+export function CatalogueScroller({ onReaderInList: _, ...props }: CatalogueScrollerProps) {
   const { itemCount } = useContext(CatalogueContext);
   const collection = { itemCount, rowCount: itemCount, columnCount: 1, hierarchical: false };
   return <ScrollView {...props} role="list" accessibilityCollection={collection} />;

@@ -19,7 +19,11 @@ import {
 } from 'react-native';
 import { flushSync } from 'react-dom';
 
-type CatalogueScrollerProps = ScrollViewProps & { ref?: React.Ref<ScrollView> };
+type CatalogueScrollerProps = ScrollViewProps & {
+  ref?: React.Ref<ScrollView>;
+  // Told as a screen reader's caret (or a selection's end) comes into a card and as it leaves.
+  onReaderInList?: (inList: boolean) => void;
+};
 
 const name = 'Catalogue';
 
@@ -107,15 +111,17 @@ function caretCardIn(list: HTMLElement) {
 }
 
 // A screen reader moves the caret from card to card, and a reader who presses on asks for the
-// next card before the browser has told it of the cards mounted meanwhile: Chromium holds back
-// its news of them for a second or more while keys keep coming, and the reader wraps to the top
-// at the last card it knew. So the cards run three list heights past the caret: the list keeps
-// those around the last card mounted within two list heights of it, as it does around a focused
-// card.
+// next card before the browser has told it of the cards mounted meanwhile: browsers hold back
+// their news of them for a second or more while keys keep coming, and the reader wraps to the top
+// at the last card it knew. So the list is told as the caret comes in, and widens the window it
+// keeps around what is visible; and however far the caret goes without scrolling, the list keeps
+// the cards around the last card mounted within two list heights of it, as it does around a
+// focused card.
 const listHeightsAhead = 2;
 
-function useCardsAheadOfCaret(cells: ReactNode[]) {
+function useCardsAheadOfCaret(cells: ReactNode[], onReaderInList?: (inList: boolean) => void) {
   const list = useRef<View>(null);
+  const tellReaderInList = useEffectEvent((inList: boolean) => onReaderInList?.(inList));
   const keepAhead = useEffectEvent((caret: Element, element: HTMLElement) => {
     const listHeight = element.closest('[role="region"]')?.clientHeight ?? 0;
     const reach = caret.getBoundingClientRect().top + listHeightsAhead * listHeight;
@@ -133,6 +139,8 @@ function useCardsAheadOfCaret(cells: ReactNode[]) {
     const onSelectionChange = () => {
       const card = caretCardIn(element);
       if (card === caretIn) return;
+      // At once, so that the cells kept around the caret are counted from the wider window.
+      if (!card !== !caretIn) flushSync(() => tellReaderInList(Boolean(card)));
       caretIn = card;
       if (card) keepAhead(card, element);
     };
@@ -146,7 +154,13 @@ function useCardsAheadOfCaret(cells: ReactNode[]) {
 // widget: the scroller is a named region, and the list of cards sits inside it, holding only its
 // items for a screen reader. The frame around the scroller draws its focus ring
 // (public/index.html), over the cards that scroll under it.
-export function CatalogueScroller({ children, style, onScroll, ...props }: CatalogueScrollerProps) {
+export function CatalogueScroller({
+  children,
+  style,
+  onScroll,
+  onReaderInList,
+  ...props
+}: CatalogueScrollerProps) {
   const focusFromKeys = useFocusFromKeys();
   // The list mounts the cards a scroll brings into view before the browser draws that frame, so
   // no jump, however far, shows an empty stretch.
@@ -161,7 +175,7 @@ export function CatalogueScroller({ children, style, onScroll, ...props }: Catal
         ? cloneElement(child, { 'aria-hidden': true })
         : child,
     );
-  const list = useCardsAheadOfCaret(items);
+  const list = useCardsAheadOfCaret(items, onReaderInList);
   return (
     <View style={style}>
       <ScrollView
