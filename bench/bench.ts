@@ -86,6 +86,7 @@ async function measureAll(sites: Site[], runs: number) {
     const load = {
       loads,
       cores: cpus().length,
+      stolenCounted: cpuTimes() !== undefined,
       stolenShares,
       measuredAgain,
       quietStolenShare,

@@ -1,6 +1,6 @@
 // The report: a table of medians per host and protocol, the budgets, the sizes and the trace, printed; every
 // figure written to bench/results/latest.json.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -183,10 +183,12 @@ function budgets(medians: Medians, js: JavaScriptSize): string[] {
 
 // The machine's 1-minute load average after each page measured, its cores, and for each load
 // kept, the share of its busy CPU time that a virtual machine's host gave to others meanwhile:
-// loads over quietStolenShare were measured again, measuredAgain times in all.
+// loads over quietStolenShare were measured again, measuredAgain times in all. Where the machine
+// keeps no such count (stolenCounted false), every share reads 0.
 export type MachineLoad = {
   loads: number[];
   cores: number;
+  stolenCounted: boolean;
   stolenShares: number[];
   measuredAgain: number;
   quietStolenShare: number;
@@ -198,6 +200,7 @@ const ownLoad = 2.5;
 function machineLoad({
   loads,
   cores,
+  stolenCounted,
   stolenShares,
   measuredAgain,
   quietStolenShare,
@@ -205,7 +208,7 @@ function machineLoad({
   const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
   const highest = Math.max(...loads);
   const noisy = stolenShares.filter((share) => share > quietStolenShare).length;
-  const stolen = existsSync('/proc/stat')
+  const stolen = stolenCounted
     ? `Busy CPU time stolen by the host, each load kept: median ${percent(median(stolenShares))}, highest ${percent(Math.max(...stolenShares))}; ${measuredAgain} loads measured again for more than ${percent(quietStolenShare)}`
     : 'Busy CPU time stolen by a host: not counted on this machine (no /proc/stat)';
   const lines = [
