@@ -41,8 +41,8 @@ const scrollEventsEveryMs = 16;
 const cardsAroundReader = 12;
 
 // The list's window is measured in list heights: the visible one plus the space on each side.
-const windowFor = (listHeight: number, mountedAhead = minimumMountedAhead) =>
-  1 + 2 * Math.max(1, Math.max(minimumMountedAhead, mountedAhead) / Math.max(listHeight, 1));
+const windowFor = (listHeight: number, mountedAhead: number) =>
+  1 + 2 * Math.max(1, mountedAhead / Math.max(listHeight, 1));
 
 const itemCount = () => listsMirvane.length;
 const itemAt = (_data: unknown, index: number) => listsMirvane[index];
@@ -62,7 +62,7 @@ const beforeScript = {
       `max(0px, calc(100dvh - ${headerSpaceAbove + headerHeight + headerSpaceBelow + spaceBelowList}px))`,
     ),
   },
-  windowSize: windowFor(0),
+  windowSize: windowFor(0, minimumMountedAhead),
   tail: (
     <View
       style={{
@@ -101,10 +101,12 @@ export function HomeScreen() {
   const { getItemLayout, context } = useCardLayout(listsMirvane.length, cardsWidth, captionHeight);
 
   const listHeight = window && Math.max(0, window.height - outsideList);
-  const mountedAhead =
+  const mountedAhead = Math.max(
+    minimumMountedAhead,
     readerInList && cardsWidth !== undefined
       ? cardsAroundReader * cardLength(cardsWidth, captionHeight)
-      : undefined;
+      : 0,
+  );
   const sizing =
     listHeight === undefined
       ? beforeScript
