@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AssetKey } from '../pictures';
 import { palette, theme } from '../theme';
 import { cardGeometry } from './cardGeometry';
+import { CardSurface } from './CardSurface';
 import { Picture } from './Picture';
 
 // What Paper's elevated Card is, without what it adds on each mount: a deep merge of the whole
@@ -21,7 +22,7 @@ type ListCardProps = {
 export const ListCard = memo(function ListCard({ title, image }: ListCardProps) {
   return (
     <View style={styles.space} testID="card-space">
-      <Surface elevation={cardElevation} container style={styles.card} testID="card-container">
+      <CardSurface elevation={cardElevation} style={styles.card} testID="card-container">
         <View style={styles.content} testID="card">
           {/* The touch area has no handler: a tap gives neither feedback nor action, and a card
               claims no state. Paper's TouchableRipple marks itself disabled without a handler. */}
@@ -42,7 +43,7 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
             </Text>
           </View>
         </View>
-      </Surface>
+      </CardSurface>
     </View>
   );
 });

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Surface } from 'react-native-paper';
+
+export type CardSurfaceProps = {
+  elevation: 1;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
+
+// Paper's own surface: the shadow layers of iOS and the elevation of Android.
+export function CardSurface({ elevation, style, testID, children }: CardSurfaceProps) {
+  return (
+    <Surface elevation={elevation} container style={style} testID={testID}>
+      {children}
+    </Surface>
+  );
+}
