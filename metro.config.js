@@ -12,6 +12,7 @@ const resolveNativePicture = nativePictureResolver(__dirname);
 config.resolver.assetExts.push('JPG');
 config.transformer.assetPlugins = [
   ...(config.transformer.assetPlugins ?? []),
+  require.resolve('./tools/pictureSizes'),
   require.resolve('./tools/releaseAssetTypes'),
 ];
 config.cacheVersion = [config.cacheVersion, releaseAssetTypes.cacheKey].filter(Boolean).join(':');

@@ -13,10 +13,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { pictureSizes, pictureSources } from '../src/pictureVariants';
+import { pictureSizes, sourcesOf } from '../src/pictureVariants';
 import { projectRoot } from '../tools/paths';
 import { distDir, longDistDir, picturesDir } from '../tools/web/exportLayout';
 import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
+import { readPictureVariants } from '../tools/web/pictureVariants';
 import { startHost, type HostName, type Protocol } from '../tools/web/hosts';
 
 // The app; the app with a list of 10,000 cards; the plain page with the original JPEG files; the
@@ -56,6 +57,7 @@ function plainSite(samePictures: boolean): string {
   }
   cpSync(join(distDir, picturesDir), join(dir, picturesDir), { recursive: true });
   const exported = readdirSync(join(distDir, picturesDir));
+  const variants = readPictureVariants(distDir) ?? {};
   // assets/KTW.jpg is exported as assets/assets/KTW.<hash>.jpg; extensions come out lower case.
   const pictureElement = (_match: string, name: string, rest: string) => {
     const file = exported.find((candidate) =>
@@ -65,12 +67,13 @@ function plainSite(samePictures: boolean): string {
     const address = `/${picturesDir}/${file}`;
     const box = name === 'mirvane' ? 'header' : 'card';
     const sizes = pictureSizes(box);
-    const offered = pictureSources(address, box);
+    const widths = [...new Set(variants[address].variants.map(({ width }) => width))];
+    const { sources: offered, src } = sourcesOf(address, widths);
     const jpeg = offered.pop()!;
     const sources = offered.map(
       ({ type, srcSet }) => `<source type="${type}" srcset="${srcSet}" sizes="${sizes}" />`,
     );
-    const image = `<img src="${address}" srcset="${jpeg.srcSet}" sizes="${sizes}"${rest}/>`;
+    const image = `<img src="${src}" srcset="${jpeg.srcSet}" sizes="${sizes}"${rest}/>`;
     return `<picture>${sources.join('')}${image}</picture>`;
   };
   const renamed = html.replace(/<img src="assets\/([^."]+)\.jpe?g"([^>]*)\/>/gi, pictureElement);

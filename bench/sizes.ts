@@ -62,15 +62,20 @@ export async function hermesBundleSizes(): Promise<Record<string, number>> {
   }
 }
 
-// Each picture variant's similarity to its source at its size, from the build's record.
-export function pictureSimilarity(): string[] {
-  const list = readPictureVariants(distDir) ?? {};
+// Each picture variant's look and weight where a screen takes it, beside its reference's, from
+// the build's record.
+export function pictureSimilarity(dir = distDir): string[] {
+  const list = readPictureVariants(dir) ?? {};
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   return Object.entries(list).flatMap(([path, { variants }]) =>
-    variants
-      .filter((variant) => variant.ssim !== undefined)
-      .map(
-        (variant) =>
-          `  ${path.split('/').pop()!.split('.')[0]} ${variant.width}w ${variant.type}: SSIM ${variant.ssim!.toFixed(4)}, ${((variant.bytes ?? 0) / 1024).toFixed(1)} KB`,
-      ),
+    variants.map(
+      ({ width, type, quality, bytes, judged }) =>
+        `  ${path.split('/').pop()!.split('.')[0]} ${width}w ${type} q${quality}: ${kb(bytes)}; ${judged
+          .map(
+            ({ density, ssim, reference }) =>
+              `${density ? `${density}x` : 'own width'} SSIM ${ssim.toFixed(4)} (reference ${reference.ssim.toFixed(4)}, ${kb(reference.bytes)})`,
+          )
+          .join('; ')}`,
+    ),
   );
 }

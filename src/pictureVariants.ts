@@ -1,9 +1,11 @@
 import { cardGeometry } from './widgets/cardGeometry';
 
 // Each picture of the web page comes at 1x, 2x and 3x of its box on the phones the app is made
-// for, and at its own width, in AVIF, WebP and JPEG. The export writes them beside the bundled
-// file under names made from its address, and the page offers them by those names: the browser
-// picks one for its screen and its decoders, so any host that serves plain files serves them.
+// for, and wider for wide windows, in AVIF, WebP and JPEG, each as the box draws it: a card's
+// picture stretched to 16:9, the header's covered to 3:1 about its centre. The export writes them
+// beside the bundled file under names made from its address, and the page offers them by those
+// names: the browser picks one for its screen and its decoders, so any host that serves plain
+// files serves them.
 
 export type PictureType = 'image/avif' | 'image/webp' | 'image/jpeg';
 
@@ -16,42 +18,64 @@ export const pictureFormats: readonly { type: PictureType; extension: string }[]
 
 export type PictureBox = 'header' | 'card';
 
-const { sideSpace, picturePadding } = cardGeometry;
-const spaceBesideCardPicture = 2 * (sideSpace + picturePadding);
-const phoneWidth = 360;
+// A picture's own pixel size, as the bundler reads it.
+export type PictureSize = { width: number; height: number };
 
-// How wide each box is at 1x on that phone, and as CSS for the browser's choice: the header's is
-// fixed; a card's picture is the window's width less the space beside it. Each picture's file is
-// as wide as its box's pictures are drawn (scripts/make-pictures.sh), and the build holds it so.
-const boxes: Record<PictureBox, { widthAt1x: number; sizes: string; fileWidth: number }> = {
-  header: { widthAt1x: 150, sizes: '150px', fileWidth: 450 },
+const { sideSpace, picturePadding, pictureAspectRatio } = cardGeometry;
+const spaceBesideCardPicture = 2 * (sideSpace + picturePadding);
+export const phoneWidth = 360;
+export const densities = [1, 2, 3] as const;
+
+type BoxShape = {
+  // How wide the box is at 1x on that phone.
+  widthAt1x: number;
+  // Width over height.
+  aspectRatio: number;
+  // How the picture fills it: stretched, or scaled until it covers the box and cropped.
+  fit: 'fill' | 'cover';
+  // The box's width in CSS, for the browser's choice.
+  sizes: string;
+  // The widest variant, for windows wider than a phone's.
+  widest: number;
+};
+
+export const boxes: Record<PictureBox, BoxShape> = {
+  header: { widthAt1x: 150, aspectRatio: 3, fit: 'cover', sizes: '150px', widest: 450 },
   card: {
     widthAt1x: phoneWidth - spaceBesideCardPicture,
+    aspectRatio: pictureAspectRatio,
+    fit: 'fill',
     sizes: `calc(100vw - ${spaceBesideCardPicture}px)`,
-    fileWidth: 1280,
+    widest: 1280,
   },
 };
-const densities = [1, 2, 3];
 
 export const pictureSizes = (box: PictureBox) => boxes[box].sizes;
 
-export const fileWidth = (box: PictureBox) => boxes[box].fileWidth;
+// The height of a box, or of a picture drawn for it, of that width.
+export const heightFor = (box: PictureBox, width: number) =>
+  Math.round(width / boxes[box].aspectRatio);
 
-// Never wider than the file itself, which is the widest.
-export function variantWidths(box: PictureBox): number[] {
-  const { widthAt1x, fileWidth: widest } = boxes[box];
-  const widths = densities.map((density) => Math.min(widthAt1x * density, widest));
-  return [...new Set([...widths, widest])];
+// How many of a picture's own pixels span the box's width: all of them when it is stretched,
+// those of the part that covers the box otherwise.
+export function drawnWidth(box: PictureBox, { width, height }: PictureSize): number {
+  const { fit, aspectRatio } = boxes[box];
+  return fit === 'fill' ? width : Math.min(width, Math.floor(height * aspectRatio));
 }
 
-// At its own width in JPEG a picture is its file; every other variant is named after it.
-export function variantAddress(
-  address: string,
-  box: PictureBox,
-  width: number,
-  type: PictureType,
-): string {
-  if (width === boxes[box].fileWidth && type === 'image/jpeg') return address;
+// The box's widths at each density and its widest, none wider than the picture itself: a smaller
+// picture is offered at its own width in their place.
+export function boxWidths(box: PictureBox, size: PictureSize, withWidest = true): number[] {
+  const { widthAt1x, widest } = boxes[box];
+  const wanted = densities.map((density) => widthAt1x * density);
+  const most = drawnWidth(box, size);
+  const widths = [...wanted, ...(withWidest ? [widest] : [])].map((width) => Math.min(width, most));
+  return [...new Set(widths)].sort((a, b) => a - b);
+}
+
+export const variantWidths = (box: PictureBox, size: PictureSize) => boxWidths(box, size);
+
+export function variantAddress(address: string, width: number, type: PictureType): string {
   const { extension } = pictureFormats.find((format) => format.type === type)!;
   return `${address}.${width}w.${extension}`;
 }
@@ -59,13 +83,15 @@ export function variantAddress(
 // What a variant's address adds to its file's: its width and format.
 export const variantSuffix = /\.\d+w\.[a-z]+$/;
 
-// The srcset of each format, best first, for a picture at that address.
-export function pictureSources(address: string, box: PictureBox) {
-  const widths = variantWidths(box);
-  return pictureFormats.map(({ type }) => ({
+// The srcset of each format, best first, and the JPEG at the widest width for a browser that
+// reads no srcset.
+export const pictureSources = (address: string, box: PictureBox, size: PictureSize) =>
+  sourcesOf(address, variantWidths(box, size));
+
+export function sourcesOf(address: string, widths: number[]) {
+  const sources = pictureFormats.map(({ type }) => ({
     type,
-    srcSet: widths
-      .map((width) => `${variantAddress(address, box, width, type)} ${width}w`)
-      .join(', '),
+    srcSet: widths.map((width) => `${variantAddress(address, width, type)} ${width}w`).join(', '),
   }));
+  return { sources, src: variantAddress(address, widths[widths.length - 1], 'image/jpeg') };
 }

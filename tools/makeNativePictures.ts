@@ -1,59 +1,72 @@
 // Makes the phones' copies of the pictures (tools/nativePictures.js) from the originals in
-// assets/: at 1x, 2x and 3x the width of each picture's box on a 360-wide phone.
-// Usage: npm run pictures:native
+// assets/: for each picture's box on a 360-wide phone at 1x, 2x and 3x, drawn and encoded as the
+// web's variants are (tools/pictureEncoding.ts), in JPEG.
+// Usage: npm run pictures:native [-- FOLDER OUT_FOLDER]   (another folder of originals, for a look
+// at what its copies weigh)
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { cardGeometry } from '../src/widgets/cardGeometry';
+import { densities, type PictureBox } from '../src/pictureVariants';
 import { nativeName, nativePicturesFolder, originalsFolder } from './nativePictures';
 import { projectRoot } from './paths';
+import { checkPictures, encodePictures, widthPlans, type PictureJob } from './pictureEncoding';
 
-const scales = [1, 2, 3];
 export const originalsDir = join(projectRoot, originalsFolder);
 export const nativePicturesDir = join(projectRoot, nativePicturesFolder);
 
-const phoneWidth = 360;
-const cardPictureWidth = phoneWidth - 2 * (cardGeometry.sideSpace + cardGeometry.picturePadding);
-// The header's box (src/screens/home.tsx) is as wide as its picture at 1x.
-const boxWidths: Record<string, number> = { 'mirvane.jpg': 150 };
-const quality = 72;
+// The header's picture; every other one is a card's.
+const boxOf = (original: string): PictureBox =>
+  original.startsWith('mirvane.') ? 'header' : 'card';
 
-const boxWidthOf = (original: string) => boxWidths[original] ?? cardPictureWidth;
+export const originals = (dir = originalsDir) =>
+  readdirSync(dir)
+    .filter((file) => /\.jpe?g$/i.test(file))
+    .sort();
 
-export const originals = () => readdirSync(originalsDir).filter((file) => /\.jpe?g$/i.test(file));
-
-const suffix = (scale: number) => (scale === 1 ? '' : `@${scale}x`);
+const suffix = (density: number) => (density === 1 ? '' : `@${density}x`);
 
 export type NativePicture = { file: string; data: Buffer };
 
-// Every copy of one original, named as React Native looks for its scales.
-export function nativePictures(original: string): Promise<NativePicture[]> {
-  const name = nativeName(original);
-  return Promise.all(
-    scales.map(async (scale) => {
-      const data = await sharp(join(originalsDir, original))
-        .resize({ width: boxWidthOf(original) * scale })
-        .jpeg({ quality, mozjpeg: true })
-        .toBuffer();
-      return { file: name.replace(/(\.[^.]+)$/, `${suffix(scale)}$1`), data };
+// Every copy of every original, named as React Native looks for its scales: at each density, the
+// width a screen of that density takes (a smaller original at its own width).
+export async function nativePictures(dir = originalsDir): Promise<NativePicture[]> {
+  await checkPictures(dir);
+  const names = originals(dir);
+  const jobs: PictureJob[] = await Promise.all(
+    names.map(async (original) => {
+      const box = boxOf(original);
+      const { width, height } = await sharp(join(dir, original)).metadata();
+      return {
+        file: join(dir, original),
+        box,
+        plans: widthPlans(box, { width, height }, false),
+        formats: ['jpeg'],
+      };
     }),
   );
+  const pictures = await encodePictures(jobs);
+  return names.flatMap((original, index) => {
+    const name = nativeName(original);
+    return densities.map((density) => {
+      const { width } = jobs[index].plans.find((plan) => plan.densities.includes(density))!;
+      const { file } = pictures[index].encoded.find((encoded) => encoded.width === width)!;
+      return { file: name.replace(/(\.[^.]+)$/, `${suffix(density)}$1`), data: file };
+    });
+  });
 }
 
-async function makeNativePictures() {
-  rmSync(nativePicturesDir, { recursive: true, force: true });
-  mkdirSync(nativePicturesDir);
-  for (const original of originals()) {
-    for (const { file, data } of await nativePictures(original)) {
-      writeFileSync(join(nativePicturesDir, file), data);
-    }
-  }
+async function makeNativePictures(dir = originalsDir, out = nativePicturesDir) {
+  const copies = await nativePictures(dir);
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  for (const { file, data } of copies) writeFileSync(join(out, file), data);
 }
 
 if (require.main === module) {
-  makeNativePictures().catch((error) => {
+  const [dir, out] = process.argv.slice(2);
+  makeNativePictures(dir, out).catch((error) => {
     console.error(error);
     process.exit(1);
   });

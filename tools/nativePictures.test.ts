@@ -5,7 +5,7 @@ import { join, resolve as resolvePath } from 'node:path';
 import sharp from 'sharp';
 
 import { nativePictureResolver } from './nativePictures';
-import { nativePictures, nativePicturesDir, originals } from './makeNativePictures';
+import { nativePictures, nativePicturesDir } from './makeNativePictures';
 
 // How far apart two JPEG files of one size are: the mean difference of their decoded samples.
 async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
@@ -22,7 +22,7 @@ const sameContent = 1;
 
 describe("the phones' copies of the pictures in assets/native", () => {
   it('are made now from the originals as they are: `npm run pictures:native` after a change', async () => {
-    const made = (await Promise.all(originals().map(nativePictures))).flat();
+    const made = await nativePictures();
     expect(readdirSync(nativePicturesDir).sort()).toEqual(made.map(({ file }) => file).sort());
     const stale: string[] = [];
     for (const { file, data } of made) {
@@ -35,8 +35,11 @@ describe("the phones' copies of the pictures in assets/native", () => {
   });
 
   it('would tell a copy of another picture from a fresh one', async () => {
-    const [one, another] = await Promise.all(['KTW.jpg', 'daskolven.jpg'].map(nativePictures));
-    expect(await meanDifference(one[0].data, another[0].data)).toBeGreaterThan(sameContent);
+    const made = await nativePictures();
+    const [one, another] = ['KTW.jpg', 'daskolven.jpg'].map(
+      (name) => made.find(({ file }) => file === name)!,
+    );
+    expect(await meanDifference(one.data, another.data)).toBeGreaterThan(sameContent);
   });
 });
 

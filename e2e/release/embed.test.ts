@@ -13,7 +13,7 @@ import {
   rawPictures,
   scales,
 } from '../nativePictures';
-import { tempProject } from '../tempProject';
+import { tempProject } from '../../tools/tempProject';
 
 type RegisteredAsset = {
   httpServerLocation: string;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expo, run } from '../../tools/run';
 import { projectRoot } from '../../tools/paths';
 import { embeddedDrawables, expectedDrawables, rawPictures } from '../nativePictures';
-import { tempProject } from '../tempProject';
+import { tempProject } from '../../tools/tempProject';
 
 const permissionTag = /<uses-permission(?:-sdk-23)?\b[^>]*>/g;
 const isRemoved = (tag: string) => tag.includes('tools:node="remove"');

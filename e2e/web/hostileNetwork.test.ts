@@ -6,7 +6,7 @@ import { scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { sha384 } from '../../tools/web/integrity';
 import { attribute, elementsOf } from '../../tools/web/page';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
-import { tempProject } from '../tempProject';
+import { tempProject } from '../../tools/tempProject';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { pictureHashes, scriptFiles, scriptNamed } from './support/exported';
 import { cachedFiles } from './support/inPage/caches';

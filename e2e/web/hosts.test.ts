@@ -163,7 +163,7 @@ describe.each([
       tab = await engines[engineName].open(phone, density);
       await tab.goto(served[name].origin);
       const seen = await scrollToEnd(tab);
-      await expectVariantsFitting(seen, density);
+      expectVariantsFitting(seen, density);
       const cards = [...seen.values()];
       const types = await Promise.all(
         cards.map(async ({ pictureChosen }) => [

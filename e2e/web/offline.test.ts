@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
 import { picturesDir, scriptsDir, distDir } from '../../tools/web/exportLayout';
-import { tempProject } from '../tempProject';
+import { tempProject } from '../../tools/tempProject';
 import { exportedName, pictureFile } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { cachedFiles } from './support/inPage/caches';

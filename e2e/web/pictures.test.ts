@@ -1,14 +1,22 @@
 import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import { distDir, picturesDir } from '../../tools/web/exportLayout';
+import { distDir, photographsDistDir, picturesDir } from '../../tools/web/exportLayout';
 import { startHost } from '../../tools/web/hosts';
 import { serveStatic, tlsCertificate } from '../../tools/web/server';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
 import { pictureHashes } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
-import { keptPictures, reach, scrollToEnd } from './support/page';
-import { cardBoxWidth, expectVariantsFitting, widthOf } from './support/pictureChoice';
+import { chosenPictures as picturesDrawn } from './support/inPage/layout';
+import { keptPictures, reach, scrollToEnd, settle } from './support/page';
+import {
+  cardBoxWidth,
+  choicesIn,
+  expectVariantsFitting,
+  expectWithinReferences,
+  weightAgainstReferences,
+  widthOf,
+} from './support/pictureChoice';
 import { compare, stableScreenshot, textTolerance } from './support/screenshots';
 
 const open = appFixture();
@@ -38,6 +46,17 @@ const firstVisits = Object.keys(countingHosts).flatMap((host) =>
   [2, 3].map((density) => [host, density] as const),
 );
 
+// The app's drawings, and camera photographs of many sizes in their place.
+const pictureBuilds = [
+  ['drawings', distDir],
+  ['photographs', photographsDistDir],
+] as const;
+const choosing = pictureBuilds.flatMap(([pictures, dir]) =>
+  [1, 2, 3].map((density) => [pictures, density, dir] as const),
+);
+// What the first screen's pictures may weigh together, against their references there.
+const firstScreenShare = 0.7;
+
 describe.each(['chromium', 'firefox'] as const)('in %s', (engineName) => {
   let engine: Engine;
   let host: CountingHost | undefined;
@@ -53,13 +72,28 @@ describe.each(['chromium', 'firefox'] as const)('in %s', (engineName) => {
     await engine?.close();
   });
 
-  it.each([1, 2, 3])(
-    'at %ix, from a host that serves plain files, every card picture comes as AVIF or WebP, at least as wide as its box in device pixels and not much wider',
-    async (density) => {
-      host = await countingHosts['a host that serves plain files']();
+  it.each(choosing)(
+    'with the %s at %ix, every picture it chooses looks as alike its original as the reference there and weighs no more; those of the first screen, much less',
+    async (_pictures, density, dir) => {
+      const server = await serveStatic(dir);
+      host = { origin: server.origin, sent: () => [], close: server.close };
       tab = await engine.open(phone, density);
       await tab.goto(host.origin);
-      await expectVariantsFitting(await scrollToEnd(tab), density);
+      await settle(tab);
+      const firstScreen = (await tab.evaluate(picturesDrawn)).filter(({ inWindow }) => inWindow);
+      const seen = await scrollToEnd(tab);
+      expectVariantsFitting(seen, density, dir);
+      const header = (await tab.evaluate(picturesDrawn)).filter(({ file }) =>
+        file.startsWith('mirvane.'),
+      );
+      expectWithinReferences(choicesIn(dir, [header[0]?.file], density));
+      const first = choicesIn(
+        dir,
+        firstScreen.map(({ file }) => file),
+        density,
+      );
+      expect(first.length).toBeGreaterThanOrEqual(3);
+      if (density > 1) expect(weightAgainstReferences(first)).toBeLessThanOrEqual(firstScreenShare);
       expect(await tab.errors()).toEqual([]);
     },
   );
@@ -122,7 +156,7 @@ describe('a browser that decodes neither AVIF nor WebP', () => {
     const chosen = await chosenPictures(page);
     expect(chosen.length).toBeGreaterThan(1);
     const [header, ...cards] = chosen;
-    expect(header).toEqual([expect.stringMatching(/^mirvane\.[0-9a-f]{32}\.jpg$/), 450]);
+    expect(header).toEqual([expect.stringMatching(/^mirvane\.[0-9a-f]{32}\.jpg\.450w\.jpg$/), 450]);
     for (const [address, width] of cards) {
       expect(address).toMatch(/\.972w\.jpg$/);
       expect(width).toBe(cardBoxWidth * 3);

@@ -5,8 +5,9 @@ import { pictureFor } from '../pictures';
 import type { PictureProps } from './Picture';
 import { fillFrame, PictureFrame } from './PictureFrame';
 
-// What the bundler gives for a picture on the web: its address, or that with its size.
-type WebAsset = string | { uri: string };
+// What the bundler gives for a picture on the web: its address and its own pixel size
+// (tools/pictureSizes.js gives the size of a picture whose extension is in capitals too).
+type WebAsset = { uri: string; width: number; height: number };
 
 // Only the export writes the variants: a development page offers the file alone.
 const variantsBuilt = !__DEV__;
@@ -15,10 +16,11 @@ const variantsBuilt = !__DEV__;
 // width its screen needs for the box, from the page's own markup, before any script has run. The
 // pre-rendered page and the app render the same elements.
 export function Picture({ image, box, resizeMode, style, label, testID }: PictureProps) {
-  const asset = pictureFor(image) as unknown as WebAsset;
-  const uri = typeof asset === 'string' ? asset : asset.uri;
+  const { uri, width, height } = pictureFor(image) as unknown as WebAsset;
   const sizes = variantsBuilt ? pictureSizes(box) : undefined;
-  const sources = variantsBuilt ? pictureSources(uri, box) : [];
+  const { sources, src } = variantsBuilt
+    ? pictureSources(uri, box, { width, height })
+    : { sources: [], src: uri };
   const fallback = sources.pop();
   return (
     <PictureFrame style={style} label={label} testID={testID}>
@@ -27,7 +29,7 @@ export function Picture({ image, box, resizeMode, style, label, testID }: Pictur
           <source key={type} type={type} srcSet={srcSet} sizes={sizes} />
         ))}
         {unstable_createElement('img', {
-          src: uri,
+          src,
           srcSet: fallback?.srcSet,
           sizes,
           alt: '',

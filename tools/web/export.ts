@@ -1,11 +1,13 @@
 // The production web export: Metro's export, then each build step over the output folder.
-// Usage: npm run export:web [-- OUT_DIR]   (default dist/)
+// Usage: [VORLIM_PICTURES=DIR] npm run export:web [-- OUT_DIR]   (default dist/)
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { projectRoot } from '../paths';
+import { checkPictures } from '../pictureEncoding';
 import { expo } from '../run';
+import { tempProject } from '../tempProject';
 import { writeCompressedCopies } from './compression';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { distDir } from './exportLayout';
@@ -44,7 +46,10 @@ const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopmen
   },
   {
     name: 'pictures at 1x, 2x and 3x',
-    step: ({ outDir }) => writePictureVariants(outDir),
+    step: async ({ outDir }) => {
+      const { encoded, fromCache } = await writePictureVariants(outDir);
+      console.log(`  ${encoded.length} encoded, ${fromCache.length} from the cache`);
+    },
     inDevelopment: false,
   },
   {
@@ -77,6 +82,8 @@ type ExportOptions = {
   ownCache?: boolean;
   // The long list's catalogue in place of the app's (tools/web/longCatalogue.ts).
   catalogue?: 'app' | 'long';
+  // A folder of pictures, one named as each of assets/, built in place of the app's own.
+  pictures?: string;
 };
 
 export async function exportWeb(
@@ -87,8 +94,18 @@ export async function exportWeb(
     dev = false,
     ownCache = false,
     catalogue = 'app',
+    pictures,
   }: ExportOptions = {},
 ): Promise<void> {
+  if (pictures) {
+    const copy = tempProject(resolve(pictures));
+    try {
+      await exportWeb(outDir, { clearCache, dev, ownCache, catalogue, project: copy.dir });
+    } finally {
+      copy.remove();
+    }
+    return;
+  }
   const dir = resolve(outDir);
   const clear = clearCache ? ['--clear'] : [];
   const mode = dev ? ['--dev'] : [];
@@ -97,6 +114,8 @@ export async function exportWeb(
     console.log(
       `web export (${dev ? 'development' : 'production'}${catalogue === 'long' ? ', long list' : ''}): ${what}`,
     );
+  say('reading the pictures');
+  await checkPictures(join(project, 'assets'));
   say('bundling with Metro');
   // Metro keeps its cache under the temporary folder.
   const cache = ownCache ? mkdtempSync(join(tmpdir(), 'vorlim-metro-')) : undefined;
@@ -127,6 +146,7 @@ export async function exportWeb(
 const inputs = [
   'src',
   'assets',
+  'e2e/fixtures',
   'public',
   'tools',
   '.env',
@@ -155,9 +175,12 @@ export async function exportWebWhenStale(outDir: string, options: ExportOptions 
   await exportWeb(outDir, options);
 }
 
+// VORLIM_PICTURES names a folder of pictures to build in place of the app's own.
 if (require.main === module) {
-  exportWeb(process.argv[2] ?? distDir).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  exportWeb(process.argv[2] ?? distDir, { pictures: process.env.VORLIM_PICTURES }).catch(
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -9,6 +9,9 @@ export const distDir = join(projectRoot, 'dist');
 export const devDistDir = join(projectRoot, 'dist-dev');
 // A production export whose list holds 10,000 cards (tools/web/longCatalogue.ts).
 export const longDistDir = join(projectRoot, 'dist-long');
+// A production export of the camera photographs fixture (tools/makePhotographs.ts) in place of
+// the app's pictures.
+export const photographsDistDir = join(projectRoot, 'dist-photographs');
 
 // Metro's folders for the page's scripts and for the bundled pictures.
 export const scriptsDir = join('_expo', 'static', 'js', 'web');

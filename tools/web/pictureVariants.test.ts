@@ -1,125 +1,92 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { pictureSources, pictureSizes } from '../../src/pictureVariants';
-import { projectRoot } from '../paths';
+import { pictureSizes, pictureSources, type PictureBox } from '../../src/pictureVariants';
+import { photographsDir } from '../makePhotographs';
 import { picturesDir } from './exportLayout';
-
 import {
-  minimumSimilarity,
-  ssim,
   variantsFile,
   writePictureVariants,
   type PictureVariants,
+  type VariantsWritten,
 } from './pictureVariants';
 
 const hash = '0123456789abcdef0123456789abcdef';
 
-// A header's picture of stripes a pixel or two apart: finer than its smallest variant can show.
-function stripedPicture(): Promise<Buffer> {
-  const stripes = 1.5;
-  const width = 450;
-  const height = 150;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const offset = (y * width + x) * 3;
-      pixels[offset] = (x * 255) / width;
-      pixels[offset + 1] = (y * 255) / height;
-      pixels[offset + 2] = 128 + 100 * Math.sin(x / stripes) * Math.cos(y / stripes);
-    }
-  }
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
+// Two photographs as the export names them: a header of 16:9 and a small 16:9 card.
+const pictures: [name: string, source: string, box: PictureBox, width: number, height: number][] = [
+  [`mirvane.${hash}.jpg`, 'mirvane.jpg', 'header', 800, 450],
+  [`selkoolven.${hash}.jpg`, 'selkoolven.JPG', 'card', 640, 360],
+];
 
 describe('the pictures of an export, at the widths and in the formats of their screens', () => {
   let out: string;
+  let cache: string;
+  let written: VariantsWritten;
   let list: Record<string, PictureVariants>;
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'vorlim-pictures-test-'));
+    cache = join(out, 'cache');
     mkdirSync(join(out, picturesDir), { recursive: true });
-    // Two of the app's own pictures, as the export names them.
-    for (const name of ['mirvane', 'daskolven']) {
-      copyFileSync(
-        join(projectRoot, 'assets', `${name}.jpg`),
-        join(out, picturesDir, `${name}.${hash}.jpg`),
-      );
+    for (const [name, source, , width, height] of pictures) {
+      await sharp(join(photographsDir, source))
+        .resize({ width, height })
+        .toFile(join(out, picturesDir, name));
     }
-    await writePictureVariants(out);
+    written = await writePictureVariants(out, cache);
     list = JSON.parse(readFileSync(join(out, variantsFile), 'utf8'));
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it.each([
-    ['the header', `mirvane.${hash}.jpg`, [150, 300, 450]],
-    ['a card', `daskolven.${hash}.jpg`, [324, 648, 972, 1280]],
-  ])(
-    'gives %s its 1x, 2x and 3x widths in AVIF, WebP and JPEG, each file what it says, in proportion and alike its source',
-    async (_what, name, widths) => {
-      const { variants } = list[`/${picturesDir}/${name}`];
-      const source = await sharp(join(out, picturesDir, name)).metadata();
-      const formats = { 'image/avif': 'heif', 'image/webp': 'webp', 'image/jpeg': 'jpeg' };
-      expect(variants.map(({ width, type }) => `${width} ${type}`).sort()).toEqual(
-        widths.flatMap((width) => Object.keys(formats).map((type) => `${width} ${type}`)).sort(),
-      );
-      for (const variant of variants) {
-        const metadata = await sharp(join(out, picturesDir, variant.file)).metadata();
-        expect({ format: metadata.format, width: metadata.width }).toEqual({
-          format: formats[variant.type],
-          width: variant.width,
-        });
-        expect(metadata.height).toBe(Math.round((variant.width * source.height) / source.width));
-        // The picture's own file stands for its full width in JPEG.
-        if (variant.file !== name) expect(variant.ssim).toBeGreaterThanOrEqual(minimumSimilarity);
-      }
-    },
-  );
-
-  it.each([
-    ['the header', `mirvane.${hash}.jpg`, 'header', '150px'],
-    ['a card', `daskolven.${hash}.jpg`, 'card', 'calc(100vw - 36px)'],
-  ] as const)(
+  it.each(pictures)(
     'offers %s in the page by exactly the files it wrote, best format first, for its box',
-    (_what, name, box, sizes) => {
+    async (name, _source, box, width, height) => {
       const address = `/${picturesDir}/${name}`;
-      const offered = pictureSources(address, box);
-      expect(offered.map(({ type }) => type)).toEqual(['image/avif', 'image/webp', 'image/jpeg']);
-      const candidates = offered.flatMap(({ type, srcSet }) =>
+      const { sources, src } = pictureSources(address, box, { width, height });
+      expect(sources.map(({ type }) => type)).toEqual(['image/avif', 'image/webp', 'image/jpeg']);
+      const offered = sources.flatMap(({ type, srcSet }) =>
         srcSet.split(', ').map((candidate) => `${candidate} ${type}`),
       );
-      const written = list[address].variants.map(
+      const { variants } = list[address];
+      const files = variants.map(
         ({ file, width, type }) => `/${picturesDir}/${file} ${width}w ${type}`,
       );
-      expect(candidates.sort()).toEqual(written.sort());
-      expect(pictureSizes(box)).toBe(sizes);
+      expect(offered.sort()).toEqual(files.sort());
+      const widest = Math.max(...variants.map((variant) => variant.width));
+      expect(src).toBe(`${address}.${widest}w.jpg`);
+      for (const variant of variants) {
+        const file = join(out, picturesDir, variant.file);
+        const { width: fileWidth } = await sharp(file).metadata();
+        expect([fileWidth, statSync(file).size]).toEqual([variant.width, variant.bytes]);
+      }
+      expect(pictureSizes(box)).toBe(box === 'header' ? '150px' : 'calc(100vw - 36px)');
     },
   );
 
-  it('fails the build for a picture that no quality keeps alike at its smallest width', async () => {
-    const harsh = mkdtempSync(join(tmpdir(), 'vorlim-pictures-test-'));
+  it('offers a picture smaller than its box at its own width, and says so by its name', () => {
+    const widths = list[`/${picturesDir}/selkoolven.${hash}.jpg`].variants.map((v) => v.width);
+    expect([...new Set(widths)]).toEqual([324, 640]);
+    expect(written.warnings).toEqual([expect.stringMatching(/^selkoolven\.jpg is 640 pixels/)]);
+  });
+
+  it('encodes nothing again for an export of the same pictures', async () => {
+    expect(written.encoded).toHaveLength(pictures.length);
+    const second = mkdtempSync(join(tmpdir(), 'vorlim-pictures-test-'));
     try {
-      mkdirSync(join(harsh, picturesDir), { recursive: true });
-      await sharp(await stripedPicture()).toFile(join(harsh, picturesDir, `mirvane.${hash}.jpg`));
-      await expect(writePictureVariants(harsh)).rejects.toThrow(/looks unlike its source: SSIM/);
+      mkdirSync(join(second, picturesDir), { recursive: true });
+      for (const [name] of pictures) {
+        copyFileSync(join(out, picturesDir, name), join(second, picturesDir, name));
+      }
+      const again = await writePictureVariants(second, cache);
+      expect(again.encoded).toEqual([]);
+      expect(readFileSync(join(second, variantsFile), 'utf8')).toBe(
+        readFileSync(join(out, variantsFile), 'utf8'),
+      );
     } finally {
-      rmSync(harsh, { recursive: true, force: true });
+      rmSync(second, { recursive: true, force: true });
     }
-  }, 120_000);
-});
-
-describe('similarity', () => {
-  const width = 16;
-  const height = 16;
-  const gradient = Buffer.from(Array.from({ length: width * height }, (_, i) => (i * 7) % 256));
-
-  it('is 1 for an image and itself, and below 0 for an image and its negative', () => {
-    expect(ssim(gradient, gradient, width, height)).toBeCloseTo(1, 9);
-    const negative = Buffer.from(gradient.map((value) => 255 - value));
-    expect(ssim(gradient, negative, width, height)).toBeLessThan(0);
   });
 });

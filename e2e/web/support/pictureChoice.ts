@@ -1,32 +1,64 @@
-// What the browser chose for each card's picture, against what its box needs.
+// What the browser chose for each picture, against the build's record of how each variant looks
+// and weighs where a screen takes it.
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { listsMirvane } from '../../../src/models/mirvane';
+import { similarityMargin, type Judged } from '../../../tools/pictureEncoding';
 import { distDir, picturesDir } from '../../../tools/web/exportLayout';
+import { readPictureVariants } from '../../../tools/web/pictureVariants';
+import { listsMirvane } from '../../../src/models/mirvane';
 import { phone } from './engines/engines';
 import type { CardLayout } from './inPage/layout';
 
-// How far past its box's device pixels a picture may be: the next width up, never the widest.
-export const widestOverBox = 1.25;
 export const cardBoxWidth = phone.width - 36;
 
 // How many pixels wide a picture of the export is.
-export const widthOf = async (file: string) =>
-  (await sharp(join(distDir, picturesDir, file)).metadata()).width;
+export const widthOf = async (file: string, dir = distDir) =>
+  (await sharp(join(dir, picturesDir, file)).metadata()).width;
 
-// Every card seen, each picture AVIF or WebP, at least as wide as its box in device pixels and not
-// much wider.
-export async function expectVariantsFitting(
+export type Choice = { file: string; bytes: number; judged?: Judged };
+
+// The record of each file chosen, where a screen of that density takes it.
+export function choicesIn(dir: string, files: string[], density: number): Choice[] {
+  const list = readPictureVariants(dir) ?? {};
+  const variants = Object.values(list).flatMap(({ variants }) => variants);
+  return files.map((file) => {
+    const variant = variants.find((candidate) => candidate.file === file);
+    return {
+      file,
+      bytes: variant?.bytes ?? NaN,
+      judged: variant?.judged.find((judged) => judged.density === density),
+    };
+  });
+}
+
+// Each file chosen looks as alike its original as the reference there, less the margin, and
+// weighs no more.
+export function expectWithinReferences(choices: Choice[]): void {
+  for (const { file, bytes, judged } of choices) {
+    expect({ file, judged: judged !== undefined }).toEqual({ file, judged: true });
+    expect({ file, alike: judged!.ssim >= judged!.reference.ssim - similarityMargin }).toEqual({
+      file,
+      alike: true,
+    });
+    expect({ file, lighter: bytes <= judged!.reference.bytes }).toEqual({ file, lighter: true });
+  }
+}
+
+// What the files weigh together, against their references.
+export const weightAgainstReferences = (choices: Choice[]) =>
+  choices.reduce((sum, { bytes }) => sum + bytes, 0) /
+  choices.reduce((sum, { judged }) => sum + (judged?.reference.bytes ?? NaN), 0);
+
+// Every card seen, each picture AVIF or WebP, within its reference where this density takes it.
+export function expectVariantsFitting(
   seen: Map<string, CardLayout>,
   density: number,
-): Promise<void> {
+  dir = distDir,
+): void {
   expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-  for (const card of seen.values()) {
-    expect(card.pictureChosen).toMatch(/\.\d+w\.(?:avif|webp)$/);
-    const width = await widthOf(card.pictureChosen);
-    expect(width).toBeGreaterThanOrEqual(cardBoxWidth * density);
-    expect(width).toBeLessThanOrEqual(cardBoxWidth * density * widestOverBox);
-  }
+  const chosen = [...seen.values()].map(({ pictureChosen }) => pictureChosen);
+  for (const file of chosen) expect(file).toMatch(/\.\d+w\.(?:avif|webp)$/);
+  expectWithinReferences(choicesIn(dir, chosen, density));
 }

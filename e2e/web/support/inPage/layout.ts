@@ -82,3 +82,19 @@ export function readLayout(): PageLayout {
     cards,
   };
 }
+
+export type ChosenPicture = { file: string; inWindow: boolean };
+
+// Every picture of the page that has been drawn: the file the browser chose for it, and whether
+// any of it is in the window.
+export function chosenPictures(): ChosenPicture[] {
+  return [...document.querySelectorAll('img')]
+    .filter((image) => image.complete && image.naturalWidth > 0)
+    .map((image) => {
+      const rect = image.getBoundingClientRect();
+      return {
+        file: new URL(image.currentSrc).pathname.split('/').pop()!,
+        inWindow: rect.bottom > 0 && rect.top < innerHeight && rect.height > 0,
+      };
+    });
+}
