@@ -2,8 +2,9 @@
 // phone, measured against a plain HTML page of the same screen, from nginx over HTTP/2 and from a
 // host with no configuration over HTTP/2 and HTTP/1.1.
 // Prints a table per host and protocol and writes JSON.
-// Usage: npm run bench [-- --runs N] [-- --before DIR]
-// (DIR: an earlier build's export, measured beside this one by the same host)
+// Usage: npm run bench [-- --runs N] [-- --before DIR] [-- --only KIND,KIND]
+// (DIR: an earlier build's export, measured beside this one by the same host; KIND: the pages
+// to measure, of those in bench/sites.ts, such as app,plain,photographs,plainPhotographs)
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
@@ -11,11 +12,12 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
-import { distDir, longDistDir } from '../tools/web/exportLayout';
+import { photographsDir } from '../tools/makePhotographs';
+import { distDir, longDistDir, photographsDistDir } from '../tools/web/exportLayout';
 import { report, type Results } from './report';
 import { measureOnce, traceOnce, type RunFigures } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
-import { headline, serveSites, type Site } from './sites';
+import { headline, serveSites, type Kind, type Site } from './sites';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -40,14 +42,15 @@ function cpuTimes(): { busy: number; stolen: number } | undefined {
 const quietStolenShare = 0.03;
 const quietTries = 3;
 
-async function measureQuietly(browser: Browser, { origin, html }: Site) {
+async function measureQuietly(browser: Browser, { origin, html, sent }: Site) {
+  const sentSoFar = () => (sent ? sent().reduce((sum, { bytes }) => sum + bytes, 0) : NaN);
   // Where no such count exists (not Linux), every load counts as quiet and none is measured again.
   let quietest: { figures: RunFigures; stolenShare: number } | undefined;
   let tries = 0;
   while (tries < quietTries && !(quietest && quietest.stolenShare <= quietStolenShare)) {
     tries++;
     const before = cpuTimes();
-    const figures = await measureOnce(browser, origin, html);
+    const figures = await measureOnce(browser, origin, html, sentSoFar);
     const after = cpuTimes();
     const stolenShare =
       before && after ? (after.stolen - before.stolen) / (after.busy - before.busy) : 0;
@@ -99,13 +102,19 @@ async function measureAll(sites: Site[], runs: number) {
 
 async function main() {
   const runs = Number(argument('runs') ?? 5);
-  console.log(`Building the production web export, and one with 10,000 cards...`);
+  // The app's own load is traced, so it is always measured.
+  const named = argument('only');
+  const only = named ? (['app', ...named.split(',')] as Kind[]) : undefined;
+  console.log(
+    `Building the production web export, one with 10,000 cards, and one with photographs...`,
+  );
   await Promise.all([
     exportWebWhenStale(distDir),
     exportWebWhenStale(longDistDir, { catalogue: 'long', ownCache: true }),
+    exportWebWhenStale(photographsDistDir, { pictures: photographsDir, ownCache: true }),
   ]);
   const javaScript = javaScriptSize(distDir);
-  const { sites, close } = await serveSites(argument('before'));
+  const { sites, close } = await serveSites(argument('before'), only);
   const { trace, results, load } = await measureAll(sites, runs).finally(close);
   console.log('Exporting the Hermes bundles...');
   const hermes = await hermesBundleSizes();

@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { photographsDistDir } from '../tools/web/exportLayout';
 import {
   cpuSlowdown,
   frameBudgetMs,
@@ -29,6 +30,7 @@ const rows: Row[] = [
   { label: 'JavaScript transferred', key: 'jsTransferred', unit: 'KB' },
   { label: 'Pictures transferred', key: 'picturesTransferred', unit: 'KB' },
   { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
+  { label: "Sent by the host, the worker's downloads included", key: 'sentByHost', unit: 'KB' },
   { label: 'Requests', key: 'requests', unit: '' },
   { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
   { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
@@ -86,6 +88,8 @@ const columns: [Kind, string][] = [
   ['long', 'App, 10,000 cards'],
   ['plain', 'Plain, JPEG'],
   ['plainSamePictures', 'Plain, same pictures'],
+  ['photographs', 'App, photographs'],
+  ['plainPhotographs', 'Plain, photographs'],
 ];
 
 // The pages measured from that host, and their ratios where both were.
@@ -97,6 +101,7 @@ function tableFor(serving: Serving, medians: Medians): string[] {
       ['app', 'plain', 'App / plain'],
       ['app', 'plainSamePictures', 'App / same'],
       ['long', 'app', '10,000 / 11'],
+      ['photographs', 'plainPhotographs', 'Photographs / plain'],
     ] as const
   ).filter(([a, b]) => of(a) && of(b));
   const table = [
@@ -121,63 +126,128 @@ function tableFor(serving: Serving, medians: Medians): string[] {
 }
 
 // The budgets, from the medians of one run: from the headline host, and from the host with no
-// configuration where they hold there too.
+// configuration where they hold there too. A budget whose pages were not measured is left out.
 function budgets(medians: Medians, js: JavaScriptSize): string[] {
-  const at = (variant: Variant) => medians[variant]!;
-  const app = at(`app ${headline}`);
-  const long = at(`long ${headline}`);
-  const plain = at(`plain ${headline}`);
-  const same = at(`plainSamePictures ${headline}`);
-  const bare = at('app no configuration HTTP/2');
-  const barePlain = at('plain no configuration HTTP/2');
+  type Figures = Record<Measure, number>;
+  const kinds = {
+    app: `app ${headline}`,
+    long: `long ${headline}`,
+    plain: `plain ${headline}`,
+    same: `plainSamePictures ${headline}`,
+    photographs: `photographs ${headline}`,
+    plainPhotographs: `plainPhotographs ${headline}`,
+    bare: 'app no configuration HTTP/2',
+    barePlain: 'plain no configuration HTTP/2',
+  } satisfies Record<string, Variant>;
   const check = (label: string, value: number, limit: number, text: string) =>
     `  ${value <= limit ? 'met    ' : 'NOT MET'} ${label}: ${text}`;
   const against = (label: string, value: number, floor: number, limit: number) =>
     check(`${label} at most ${limit}x`, value / floor, limit, ratio(value, floor));
   const kilobytes = (label: string, bytes: number, limit: number) =>
     check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
+  const over = (label: string, value: number, limit: number, unit: Row['unit']) =>
+    check(`${label} at most ${limit}${unit ? ` ${unit}` : ''}`, value, limit, format(value, unit));
+  // Each budget with the pages it reads.
+  const lines: [(keyof typeof kinds)[], (f: Record<keyof typeof kinds, Figures>) => string][] = [
+    [
+      ['app', 'plain'],
+      (f) =>
+        against(
+          'LCP, to the plain page with the original JPEGs,',
+          f.app.lcpMs,
+          f.plain.lcpMs,
+          0.65,
+        ),
+    ],
+    [
+      ['bare', 'barePlain'],
+      (f) =>
+        against(
+          'LCP from the host with no configuration over HTTP/2, to the plain page there,',
+          f.bare.lcpMs,
+          f.barePlain.lcpMs,
+          0.65,
+        ),
+    ],
+    [['app', 'plain'], (f) => against('FCP, to the plain page,', f.app.fcpMs, f.plain.fcpMs, 1.05)],
+    [
+      ['app', 'plain'],
+      (f) => against("hydrated, to the plain page's LCP,", f.app.hydratedMs, f.plain.lcpMs, 1.1),
+    ],
+    [
+      ['app', 'same'],
+      (f) =>
+        against('LCP, to the plain page with the same pictures,', f.app.lcpMs, f.same.lcpMs, 1.1),
+    ],
+    [
+      ['photographs', 'plainPhotographs'],
+      (f) =>
+        against(
+          'photographs: LCP, to the plain page with the original photographs,',
+          f.photographs.lcpMs,
+          f.plainPhotographs.lcpMs,
+          0.65,
+        ),
+    ],
+    [
+      ['photographs', 'plainPhotographs'],
+      (f) =>
+        against(
+          "photographs: the first visit, the worker's downloads included, to what the plain page takes,",
+          f.photographs.sentByHost,
+          f.plainPhotographs.sentByHost,
+          0.6,
+        ),
+    ],
+    [
+      ['app'],
+      (f) =>
+        kilobytes(
+          `drawings: pictures at ${phone.deviceScaleFactor}x`,
+          f.app.picturesTransferred,
+          45,
+        ),
+    ],
+    [['app'], () => kilobytes("JavaScript as the build's Brotli copies", js.brotli, 128)],
+    [['app'], (f) => over('blocking time', f.app.longTaskMs, 25, 'ms')],
+    [['app'], (f) => over('frames over budget', f.app.framesOverBudget, 4, '')],
+    [['app'], (f) => over('frames over budget during load', f.app.loadFramesOverBudget, 4, '')],
+    [
+      ['long', 'app'],
+      (f) =>
+        against('hydrated with 10,000 cards, to 11,', f.long.hydratedMs, f.app.hydratedMs, 1.1),
+    ],
+    [
+      ['long', 'app'],
+      (f) =>
+        against(
+          'heap after load with 10,000 cards, to 11,',
+          f.long.heapAfterLoad,
+          f.app.heapAfterLoad,
+          2,
+        ),
+    ],
+    [['long'], (f) => over('blocking time with 10,000 cards', f.long.longTaskMs, 25, 'ms')],
+    [['long'], (f) => over('frames over budget with 10,000 cards', f.long.framesOverBudget, 4, '')],
+    [
+      ['long'],
+      (f) =>
+        over(
+          'frames over budget during load with 10,000 cards',
+          f.long.loadFramesOverBudget,
+          4,
+          '',
+        ),
+    ],
+  ];
+  const figures = Object.fromEntries(
+    Object.entries(kinds).map(([name, variant]) => [name, medians[variant]]),
+  ) as Record<keyof typeof kinds, Figures>;
   return [
     `Budgets (${headline} unless named):`,
-    against('LCP, to the plain page with the original JPEGs,', app.lcpMs, plain.lcpMs, 0.65),
-    against(
-      'LCP from the host with no configuration over HTTP/2, to the plain page there,',
-      bare.lcpMs,
-      barePlain.lcpMs,
-      0.65,
-    ),
-    against('FCP, to the plain page,', app.fcpMs, plain.fcpMs, 1.05),
-    against("hydrated, to the plain page's LCP,", app.hydratedMs, plain.lcpMs, 1.1),
-    against('LCP, to the plain page with the same pictures,', app.lcpMs, same.lcpMs, 1.1),
-    kilobytes(`pictures at ${phone.deviceScaleFactor}x`, app.picturesTransferred, 45),
-    kilobytes("JavaScript as the build's Brotli copies", js.brotli, 128),
-    check('blocking time at most 25 ms', app.longTaskMs, 25, format(app.longTaskMs, 'ms')),
-    check('frames over budget at most 4', app.framesOverBudget, 4, String(app.framesOverBudget)),
-    check(
-      'frames over budget during load at most 4',
-      app.loadFramesOverBudget,
-      4,
-      String(app.loadFramesOverBudget),
-    ),
-    against('hydrated with 10,000 cards, to 11,', long.hydratedMs, app.hydratedMs, 1.1),
-    against('heap after load with 10,000 cards, to 11,', long.heapAfterLoad, app.heapAfterLoad, 2),
-    check(
-      'blocking time with 10,000 cards at most 25 ms',
-      long.longTaskMs,
-      25,
-      format(long.longTaskMs, 'ms'),
-    ),
-    check(
-      'frames over budget with 10,000 cards at most 4',
-      long.framesOverBudget,
-      4,
-      String(long.framesOverBudget),
-    ),
-    check(
-      'frames over budget during load with 10,000 cards at most 4',
-      long.loadFramesOverBudget,
-      4,
-      String(long.loadFramesOverBudget),
-    ),
+    ...lines
+      .filter(([needs]) => needs.every((name) => figures[name]))
+      .map(([, line]) => line(figures)),
   ];
 }
 
@@ -235,8 +305,8 @@ export type Measured = {
 
 export function report({ runs, javaScript: js, hermes, trace, results, load }: Measured): void {
   const medians = mediansOf(results);
+  const app = medians[`app ${headline}`]!;
   const at = (serving: Serving, kind: Kind) => medians[`${kind} ${serving}`]!;
-  const app = at(headline, 'app');
   const { viewport, deviceScaleFactor } = phone;
   console.log(
     [
@@ -248,21 +318,23 @@ export function report({ runs, javaScript: js, hermes, trace, results, load }: M
       ...machineLoad(load),
       '',
       ...servings
-        .filter((serving) => serving !== headline)
+        .filter((serving) => serving !== headline && medians[`app ${serving}`])
         .map(
           (serving) =>
             `Hydrated, ${serving}, to the plain page's LCP there: ${ratio(at(serving, 'app').hydratedMs, at(serving, 'plain').lcpMs)}`,
         ),
       `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip, ${(js.brotli / 1024).toFixed(1)} KB as the build's Brotli copies`,
       `Hermes bundles: Android ${(hermes.android / 1024).toFixed(0)} KB, iOS ${(hermes.ios / 1024).toFixed(0)} KB`,
-      `LCP element (app, ${headline}): ${results[`app ${headline}`]!.map((figures) => figures.lcpElement).join(', ')}`,
+      `LCP element (app, ${headline}): ${(results[`app ${headline}`] ?? []).map((figures) => figures.lcpElement).join(', ')}`,
       `Heap growth from cycle 1 to ${memoryCycles} (app, ${headline}): ${((app.heapAfterCycles / app.heapAfterFirstCycle - 1) * 100).toFixed(1)}%`,
       `Trace of one load (app, ${headline}), first byte to hydrated (${trace.hydratedMs.toFixed(0)} ms), script evaluations and compiles by source:`,
       ...Object.entries(trace.byOrigin).map(
         ([where, { count, ms }]) => `  ${where}: ${count}, ${ms.toFixed(1)} ms`,
       ),
-      'Pictures: each variant against its source at its size',
+      'Pictures (drawings): each variant, and where a screen takes it, its look beside its reference',
       ...pictureSimilarity(),
+      'Pictures (photographs): the same',
+      ...pictureSimilarity(photographsDistDir),
     ].join('\n'),
   );
 

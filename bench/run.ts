@@ -46,6 +46,9 @@ export type RunFigures = {
   jsTransferred: number;
   picturesTransferred: number;
   totalTransferred: number;
+  // What the host sent for the whole visit, the worker's downloads included (NaN where the host
+  // does not tell).
+  sentByHost: number;
   requests: number;
   cardsAtStart: number;
   hydratedMs: number;
@@ -160,13 +163,16 @@ export async function traceOnce(browser: Browser, url: string): Promise<Trace> {
   }
 }
 
-// html: the page as served, for the cards it carries before any script runs.
+// html: the page as served, for the cards it carries before any script runs; sentSoFar: what the
+// host has sent in all, where it tells.
 export async function measureOnce(
   browser: Browser,
   url: string,
   html: string,
+  sentSoFar: () => number = () => NaN,
 ): Promise<RunFigures> {
   const { context, page, cdp } = await emulatedPhone(browser);
+  const sentBefore = sentSoFar();
   try {
     const bytes = countTransferred(cdp);
     await cdp.send('Page.enable');
@@ -200,6 +206,7 @@ export async function measureOnce(
     const heapAfterFirstCycle = await heapUsed(cdp);
     await page.evaluate(cycle, memoryCycles - 1);
     const heapAfterCycles = await heapUsed(cdp);
+    const sentByHost = sentSoFar() - sentBefore;
 
     return {
       fcpMs: observed.fcp,
@@ -211,6 +218,7 @@ export async function measureOnce(
       jsTransferred: atLoad.js,
       picturesTransferred: atLoad.pictures,
       totalTransferred: atLoad.total,
+      sentByHost,
       requests: atLoad.requests,
       cardsAtStart,
       // The plain page is whole at its largest paint.

@@ -14,16 +14,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { pictureSizes, sourcesOf } from '../src/pictureVariants';
+import { photographsDir } from '../tools/makePhotographs';
 import { projectRoot } from '../tools/paths';
-import { distDir, longDistDir, picturesDir } from '../tools/web/exportLayout';
+import { distDir, longDistDir, photographsDistDir, picturesDir } from '../tools/web/exportLayout';
 import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
 import { readPictureVariants } from '../tools/web/pictureVariants';
 import { startHost, type HostName, type Protocol } from '../tools/web/hosts';
 
 // The app; the app with a list of 10,000 cards; the plain page with the original JPEG files; the
-// plain page with the app's pictures, offered by the same markup; an earlier build of the app,
-// when named.
-export type Kind = 'app' | 'long' | 'plain' | 'plainSamePictures' | 'before';
+// plain page with the app's pictures, offered by the same markup; the app built with camera
+// photographs, and the plain page with those photographs; an earlier build of the app, when named.
+export type Kind =
+  | 'app'
+  | 'long'
+  | 'plain'
+  | 'plainSamePictures'
+  | 'photographs'
+  | 'plainPhotographs'
+  | 'before';
 // A host, and what the browser speaks to it.
 export type Serving = 'nginx HTTP/2' | 'no configuration HTTP/2' | 'no configuration HTTP/1.1';
 export const servings: Serving[] = [
@@ -38,20 +46,26 @@ const hostOf = (serving: Serving) => serving.split(/ (?=HTTP)/) as [HostName, Pr
 const fromEveryHost: Kind[] = ['app', 'plain', 'before'];
 export type Variant = `${Kind} ${Serving}`;
 
-// html: the page as served, before any script runs.
-export type Site = { variant: Variant; origin: string; html: string };
+// html: the page as served, before any script runs; sent: what its host has sent so far, where
+// the host tells it (nginx).
+export type Site = {
+  variant: Variant;
+  origin: string;
+  html: string;
+  sent?: () => { path: string; bytes: number }[];
+};
 
-// The plain page, with the pictures in its folder: the original JPEG files, or the export's
-// pictures with their variants, each offered as the app offers it, for the browser to choose.
-function plainSite(samePictures: boolean): string {
+// The plain page, with the pictures in its folder: the original JPEG files of a folder of
+// originals, or the export's pictures with their variants, each offered as the app offers it, for
+// the browser to choose.
+function plainSite(originals: string | undefined): string {
   const dir = mkdtempSync(join(tmpdir(), 'vorlim-bench-plain-'));
   const html = readFileSync(join(__dirname, 'baseline', 'index.html'), 'utf8');
-  if (!samePictures) {
+  if (originals) {
     writeFileSync(join(dir, 'index.html'), html);
     mkdirSync(join(dir, 'assets'));
-    for (const file of readdirSync(join(projectRoot, 'assets'))) {
-      if (/\.jpe?g$/i.test(file))
-        cpSync(join(projectRoot, 'assets', file), join(dir, 'assets', file));
+    for (const file of readdirSync(originals)) {
+      if (/\.jpe?g$/i.test(file)) cpSync(join(originals, file), join(dir, 'assets', file));
     }
     return withoutPolicy(dir);
   }
@@ -98,38 +112,50 @@ function withHostFiles(dir: string): string {
 // Every page from every host it is measured on, in that order; beforeDir: an earlier build's export.
 export async function serveSites(
   beforeDir: string | undefined,
+  only?: Kind[],
 ): Promise<{ sites: Site[]; close: () => Promise<void> }> {
-  const plain = plainSite(false);
-  const plainSamePictures = plainSite(true);
+  const plain = plainSite(join(projectRoot, 'assets'));
+  const plainSamePictures = plainSite(undefined);
+  const plainPhotographs = plainSite(photographsDir);
   const before = beforeDir && withHostFiles(beforeDir);
   const dirs: [Kind, string][] = [
     ['app', distDir],
     ['long', longDistDir],
     ['plain', plain],
     ['plainSamePictures', plainSamePictures],
+    ['photographs', photographsDistDir],
+    ['plainPhotographs', plainPhotographs],
     ...(before ? [['before', before] as [Kind, string]] : []),
   ];
   const served = await Promise.all(
-    dirs.flatMap(([kind, dir]) =>
-      (fromEveryHost.includes(kind) ? servings : [headline]).map(async (serving) => {
-        const [host, protocol] = hostOf(serving);
-        return {
-          variant: `${kind} ${serving}` as Variant,
-          dir,
-          server: await startHost(host, dir, protocol),
-        };
-      }),
-    ),
+    dirs
+      .filter(([kind]) => !only || only.includes(kind))
+      .flatMap(([kind, dir]) =>
+        (fromEveryHost.includes(kind) ? servings : [headline]).map(async (serving) => {
+          const [host, protocol] = hostOf(serving);
+          return {
+            variant: `${kind} ${serving}` as Variant,
+            dir,
+            server: await startHost(host, dir, protocol),
+          };
+        }),
+      ),
   );
   return {
     sites: served.map(({ variant, dir, server }) => ({
       variant,
       origin: server.origin,
       html: readFileSync(join(dir, 'index.html'), 'utf8'),
+      sent: server.sent,
     })),
     close: async () => {
       await Promise.all(served.map(({ server }) => server.close()));
-      const made = [plain, plainSamePictures, ...(before && before !== beforeDir ? [before] : [])];
+      const made = [
+        plain,
+        plainSamePictures,
+        plainPhotographs,
+        ...(before && before !== beforeDir ? [before] : []),
+      ];
       made.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
     },
   };

@@ -43,11 +43,12 @@ const formatOrder: readonly Format[] = ['avif', 'webp', 'jpeg'];
 export const similarityMargin = 0.01;
 export const referenceQuality = 80;
 
-// The lowest and highest quality each format is tried at.
+// The lowest and highest quality each format is tried at. Below these floors, flat drawings show
+// wavy edges (AVIF) and rings (WebP) at 1x that SSIM, averaged over flat fields, scarcely weighs.
 const qualityRange: Record<Format, [number, number]> = {
-  avif: [20, 90],
-  webp: [30, 95],
-  jpeg: [30, 95],
+  avif: [40, 90],
+  webp: [50, 95],
+  jpeg: [40, 95],
 };
 // AVIF's search runs at a faster effort; the file it keeps is encoded at sharp's default effort,
 // which weighs about a fifth less at the same quality and takes about eight times as long.
