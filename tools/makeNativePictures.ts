@@ -47,6 +47,9 @@ export async function nativePictures(dir = originalsDir): Promise<NativePicture[
     }),
   );
   const pictures = await encodePictures(jobs);
+  for (const { encoded } of pictures) {
+    for (const { shortfall } of encoded) if (shortfall) console.warn(`warning: ${shortfall}`);
+  }
   return names.flatMap((original, index) => {
     const name = nativeName(original);
     return densities.map((density) => {

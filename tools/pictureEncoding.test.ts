@@ -1,4 +1,12 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +23,7 @@ import {
   type EncodedPicture,
   type PictureJob,
 } from './pictureEncoding';
+import { exportWeb } from './web/export';
 
 const formats = ['avif', 'webp', 'jpeg'] as const;
 
@@ -67,6 +76,23 @@ describe('pictures that cannot be built', () => {
     expect(failure).toMatch(/notes\.jpg: not a whole picture \(.*unsupported image format/);
     expect(failure).toMatch(/cut\.JPG: not a whole picture \(.*(?:premature|truncated)/i);
     expect(failure).not.toMatch(/KTW/);
+  });
+
+  it('stop an export before it bundles, named as the file given', async () => {
+    const pictures = mkdtempSync(join(tmpdir(), 'vorlim-bad-pictures-'));
+    const out = mkdtempSync(join(tmpdir(), 'vorlim-bad-export-'));
+    try {
+      cpSync(photographsDir, pictures, { recursive: true });
+      const whole = readFileSync(join(photographsDir, 'selkoolven.JPG'));
+      writeFileSync(join(pictures, 'selkoolven.JPG'), whole.subarray(0, whole.length / 3));
+      await expect(exportWeb(out, { pictures })).rejects.toThrow(
+        `${join(pictures, 'selkoolven.JPG')}: not a whole picture`,
+      );
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(pictures, { recursive: true, force: true });
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
 
@@ -166,6 +192,25 @@ describe('a photograph encoded for its box', () => {
       }
     },
   );
+
+  it('builds a picture a few pixels across, saying what its files fall short of', async () => {
+    const tiny = join(dir, 'tiny.jpg');
+    await sharp(jobs[0].file).resize({ width: 16, height: 9, fit: 'fill' }).toFile(tiny);
+    const plans = widthPlans('card', { width: 16, height: 9 }, true);
+    expect(plans).toEqual([{ width: 16, densities: [1, 2, 3] }]);
+    const [{ encoded }] = await encodePictures(
+      [{ file: tiny, box: 'card', plans, formats }],
+      cache,
+    );
+    expect(encoded.map(({ width, format }) => `${width} ${format}`)).toEqual([
+      '16 avif',
+      '16 webp',
+      '16 jpeg',
+    ]);
+    expect(encoded.flatMap(({ shortfall }) => shortfall ?? [])).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^tiny\.jpg at 16w in /)]),
+    );
+  }, 60_000);
 
   it('encodes nothing again for the same originals, and again only what changed', async () => {
     expect(first.map(({ fromCache }) => fromCache)).toEqual([false, false]);

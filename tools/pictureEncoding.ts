@@ -63,7 +63,7 @@ const encode = (picture: Sharp, format: Format, quality: number, searching: bool
 
 // What makes an encoding: a change to any of these makes the cached files stale.
 const recipe = {
-  revision: 1,
+  revision: 2,
   sharp: sharp.versions,
   similarityMargin,
   referenceQuality,
@@ -156,6 +156,8 @@ export type Encoded = {
   quality: number;
   bytes: number;
   judged: Judged[];
+  // What the file falls short of, where it does.
+  shortfall?: string;
 };
 
 // A width to encode, and the device widths a screen draws it at.
@@ -215,14 +217,14 @@ async function trial(
 
 // The lowest quality of the format that keeps the look and weighs at least `heavierThan` (so that
 // a better format stays the lighter one): both grow with quality. Searched at the fast effort,
-// then confirmed, a step up at a time, at the kept one.
+// then confirmed, a step up at a time, at the kept one; the highest where none does.
 async function lowestQuality(
   target: Pixels,
   goals: Goal[],
   box: PictureBox,
   format: Format,
   heavierThan: number,
-): Promise<Trial | undefined> {
+): Promise<Trial> {
   const fits = (t: Trial) => t.alike && t.file.length >= heavierThan;
   const [lowest, highest] = qualityRange[format];
   let [low, high] = [lowest, highest];
@@ -235,7 +237,7 @@ async function lowestQuality(
   while (!fits(kept) && kept.quality < highest) {
     kept = await trial(target, goals, box, format, kept.quality + 1);
   }
-  return kept.alike ? kept : undefined;
+  return kept;
 }
 
 export type EncodedFile = Encoded & { file: Buffer };
@@ -257,27 +259,26 @@ async function encodeWidth(
   let lighter = 0;
   for (const format of formatOrder.filter((f) => formats.includes(f))) {
     const found = await lowestQuality(target, goals, box, format, lighter);
-    const what = `${original.name} at ${width}w in ${format.toUpperCase()}`;
-    if (!found) {
-      throw new Error(`${what}: no quality looks as alike as a quality-80 JPEG, less the margin`);
-    }
-    if (found.file.length < lighter) {
-      throw new Error(
-        `${what}: lighter than the better format at every quality that keeps its look`,
-      );
-    }
-    if (found.file.length > weightLimit) {
-      throw new Error(
-        `${what}: what keeps its look weighs ${found.file.length} bytes, more than a quality-80 JPEG (${weightLimit})`,
-      );
-    }
-    lighter = found.file.length;
+    const bytes = found.file.length;
+    // Only a picture a few pixels across, where a format's own headers outweigh its pixels, or
+    // one of noise, falls short; it is kept, and the build says so.
+    const short = [
+      ...(found.alike ? [] : ['looks less alike than a quality-80 JPEG at every quality']),
+      ...(bytes < lighter ? [`the better format is heavier (${lighter} bytes)`] : []),
+      ...(bytes > weightLimit ? [`weighs more than a quality-80 JPEG (${weightLimit} bytes)`] : []),
+    ];
+    lighter = bytes;
     encoded.push({
       width,
       format,
       quality: found.quality,
-      bytes: found.file.length,
+      bytes,
       judged: found.judged,
+      ...(short.length > 0
+        ? {
+            shortfall: `${original.name} at ${width}w in ${format.toUpperCase()}: ${short.join('; ')}`,
+          }
+        : {}),
       file: found.file,
     });
   }

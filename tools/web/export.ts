@@ -98,6 +98,8 @@ export async function exportWeb(
   }: ExportOptions = {},
 ): Promise<void> {
   if (pictures) {
+    // Named as they are in the folder given, not in the copy.
+    await checkPictures(resolve(pictures));
     const copy = tempProject(resolve(pictures));
     try {
       await exportWeb(outDir, { clearCache, dev, ownCache, catalogue, project: copy.dir });

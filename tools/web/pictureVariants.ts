@@ -92,8 +92,11 @@ export async function writePictureVariants(
       };
     }),
   );
-  for (const warning of warnings) console.warn(`warning: ${warning}`);
   const pictures = await encodePictures(jobs, cacheDir);
+  for (const { encoded } of pictures) {
+    warnings.push(...encoded.flatMap(({ shortfall }) => (shortfall ? [shortfall] : [])));
+  }
+  for (const warning of warnings) console.warn(`warning: ${warning}`);
   const list: Record<string, PictureVariants> = {};
   await Promise.all(
     names.map(async (name, index) => {
