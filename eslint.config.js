@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'dist/',
       'dist-dev/',
       'dist-long/',
+      'dist-photographs/',
       'web-build/',
       '.expo/',
       'android/',
