@@ -14,8 +14,8 @@ import { launchChromium } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
 import { photographsDir } from '../tools/makePhotographs';
 import { distDir, longDistDir, photographsDistDir } from '../tools/web/exportLayout';
-import { report, type Results } from './report';
-import { measureOnce, traceOnce, type RunFigures } from './run';
+import { report, type FirstVisits, type Results } from './report';
+import { firstVisitSent, measureOnce, traceOnce, type RunFigures } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
 import { headline, serveSites, type Kind, type Site } from './sites';
 
@@ -42,15 +42,14 @@ function cpuTimes(): { busy: number; stolen: number } | undefined {
 const quietStolenShare = 0.03;
 const quietTries = 3;
 
-async function measureQuietly(browser: Browser, { origin, html, sent }: Site) {
-  const sentSoFar = () => (sent ? sent().reduce((sum, { bytes }) => sum + bytes, 0) : NaN);
+async function measureQuietly(browser: Browser, { origin, html }: Site) {
   // Where no such count exists (not Linux), every load counts as quiet and none is measured again.
   let quietest: { figures: RunFigures; stolenShare: number } | undefined;
   let tries = 0;
   while (tries < quietTries && !(quietest && quietest.stolenShare <= quietStolenShare)) {
     tries++;
     const before = cpuTimes();
-    const figures = await measureOnce(browser, origin, html, sentSoFar);
+    const figures = await measureOnce(browser, origin, html);
     const after = cpuTimes();
     const stolenShare =
       before && after ? (after.stolen - before.stolen) / (after.busy - before.busy) : 0;
@@ -94,7 +93,13 @@ async function measureAll(sites: Site[], runs: number) {
       measuredAgain,
       quietStolenShare,
     };
-    return { trace, results, load };
+    // What a first visit takes with the worker, from the host that counts its bytes.
+    const firstVisits: FirstVisits = {};
+    for (const { variant, origin, sent } of sites.filter((site) => site.sent)) {
+      const sentSoFar = () => sent!().reduce((sum, { bytes }) => sum + bytes, 0);
+      firstVisits[variant] = await firstVisitSent(browser, origin, sentSoFar);
+    }
+    return { trace, results, load, firstVisits };
   } finally {
     await browser.close();
   }
@@ -115,10 +120,10 @@ async function main() {
   ]);
   const javaScript = javaScriptSize(distDir);
   const { sites, close } = await serveSites(argument('before'), only);
-  const { trace, results, load } = await measureAll(sites, runs).finally(close);
+  const { trace, results, load, firstVisits } = await measureAll(sites, runs).finally(close);
   console.log('Exporting the Hermes bundles...');
   const hermes = await hermesBundleSizes();
-  report({ runs, javaScript, hermes, trace, results, load });
+  report({ runs, javaScript, hermes, trace, results, load, firstVisits });
 }
 
 main().catch((error) => {

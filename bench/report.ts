@@ -17,6 +17,9 @@ import { type JavaScriptSize, pictureSimilarity } from './sizes';
 import { headline, servings, type Kind, type Serving, type Variant } from './sites';
 
 export type Results = Partial<Record<Variant, RunFigures[]>>;
+// What the host sent for one first visit of each page it counts for, the worker's downloads
+// included.
+export type FirstVisits = Partial<Record<Variant, number>>;
 type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
 type Medians = Partial<Record<Variant, Record<Measure, number>>>;
 type Row = { label: string; key: Measure; unit: 'ms' | 'KB' | 'MB' | '' };
@@ -30,7 +33,6 @@ const rows: Row[] = [
   { label: 'JavaScript transferred', key: 'jsTransferred', unit: 'KB' },
   { label: 'Pictures transferred', key: 'picturesTransferred', unit: 'KB' },
   { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
-  { label: "Sent by the host, the worker's downloads included", key: 'sentByHost', unit: 'KB' },
   { label: 'Requests', key: 'requests', unit: '' },
   { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
   { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
@@ -127,7 +129,7 @@ function tableFor(serving: Serving, medians: Medians): string[] {
 
 // The budgets, from the medians of one run: from the headline host, and from the host with no
 // configuration where they hold there too. A budget whose pages were not measured is left out.
-function budgets(medians: Medians, js: JavaScriptSize): string[] {
+function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits): string[] {
   type Figures = Record<Measure, number>;
   const kinds = {
     app: `app ${headline}`,
@@ -191,11 +193,11 @@ function budgets(medians: Medians, js: JavaScriptSize): string[] {
     ],
     [
       ['photographs', 'plainPhotographs'],
-      (f) =>
+      () =>
         against(
-          "photographs: the first visit, the worker's downloads included, to what the plain page takes,",
-          f.photographs.sentByHost,
-          f.plainPhotographs.sentByHost,
+          "photographs: the first visit, the worker's downloads included, to the plain page's,",
+          firstVisits[kinds.photographs] ?? NaN,
+          firstVisits[kinds.plainPhotographs] ?? NaN,
           0.6,
         ),
     ],
@@ -301,9 +303,18 @@ export type Measured = {
   hermes: Record<string, number>;
   trace: Trace;
   results: Results;
+  firstVisits: FirstVisits;
 };
 
-export function report({ runs, javaScript: js, hermes, trace, results, load }: Measured): void {
+export function report({
+  runs,
+  javaScript: js,
+  hermes,
+  trace,
+  results,
+  load,
+  firstVisits,
+}: Measured): void {
   const medians = mediansOf(results);
   const app = medians[`app ${headline}`]!;
   const at = (serving: Serving, kind: Kind) => medians[`${kind} ${serving}`]!;
@@ -314,7 +325,7 @@ export function report({ runs, javaScript: js, hermes, trace, results, load }: M
       `Chromium, ${viewport.width} x ${viewport.height} at ${deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, Slow 4G, ${runs} runs each, interleaved`,
       '',
       ...servings.flatMap((serving) => tableFor(serving, medians)),
-      ...budgets(medians, js),
+      ...budgets(medians, js, firstVisits),
       ...machineLoad(load),
       '',
       ...servings
@@ -330,6 +341,10 @@ export function report({ runs, javaScript: js, hermes, trace, results, load }: M
       `Trace of one load (app, ${headline}), first byte to hydrated (${trace.hydratedMs.toFixed(0)} ms), script evaluations and compiles by source:`,
       ...Object.entries(trace.byOrigin).map(
         ([where, { count, ms }]) => `  ${where}: ${count}, ${ms.toFixed(1)} ms`,
+      ),
+      "First visit, the worker's downloads included, as the host counts it:",
+      ...Object.entries(firstVisits).map(
+        ([variant, bytes]) => `  ${variant}: ${format(bytes ?? NaN, 'KB')}`,
       ),
       'Pictures (drawings): each variant, and where a screen takes it, its look beside its reference',
       ...pictureSimilarity(),
@@ -348,6 +363,7 @@ export function report({ runs, javaScript: js, hermes, trace, results, load }: M
     hermes,
     trace,
     medians,
+    firstVisits,
     runs: results,
   };
   writeFileSync(join(outDir, 'latest.json'), `${JSON.stringify(written, null, 2)}\n`);

@@ -46,9 +46,6 @@ export type RunFigures = {
   jsTransferred: number;
   picturesTransferred: number;
   totalTransferred: number;
-  // What the host sent for the whole visit, the worker's downloads included (NaN where the host
-  // does not tell).
-  sentByHost: number;
   requests: number;
   cardsAtStart: number;
   hydratedMs: number;
@@ -163,16 +160,13 @@ export async function traceOnce(browser: Browser, url: string): Promise<Trace> {
   }
 }
 
-// html: the page as served, for the cards it carries before any script runs; sentSoFar: what the
-// host has sent in all, where it tells.
+// html: the page as served, for the cards it carries before any script runs.
 export async function measureOnce(
   browser: Browser,
   url: string,
   html: string,
-  sentSoFar: () => number = () => NaN,
 ): Promise<RunFigures> {
   const { context, page, cdp } = await emulatedPhone(browser);
-  const sentBefore = sentSoFar();
   try {
     const bytes = countTransferred(cdp);
     await cdp.send('Page.enable');
@@ -206,7 +200,6 @@ export async function measureOnce(
     const heapAfterFirstCycle = await heapUsed(cdp);
     await page.evaluate(cycle, memoryCycles - 1);
     const heapAfterCycles = await heapUsed(cdp);
-    const sentByHost = sentSoFar() - sentBefore;
 
     return {
       fcpMs: observed.fcp,
@@ -218,7 +211,6 @@ export async function measureOnce(
       jsTransferred: atLoad.js,
       picturesTransferred: atLoad.pictures,
       totalTransferred: atLoad.total,
-      sentByHost,
       requests: atLoad.requests,
       cardsAtStart,
       // The plain page is whole at its largest paint.
@@ -237,6 +229,40 @@ export async function measureOnce(
       heapAfterFirstCycle,
       heapAfterCycles,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+// A first visit on the phone's screen with the service worker let run, the network not slowed:
+// what the host sends for it in all (sentSoFar, its count of bytes on the wire), the worker's
+// downloads included, once nothing more has come for quietMs.
+const quietMs = 2000;
+const visitAtMostMs = 30_000;
+export async function firstVisitSent(
+  browser: Browser,
+  url: string,
+  sentSoFar: () => number,
+): Promise<number> {
+  const context = await browser.newContext({
+    ...phone,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    const before = sentSoFar();
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const started = Date.now();
+    let last = sentSoFar();
+    let lastChange = Date.now();
+    while (Date.now() - lastChange < quietMs && Date.now() - started < visitAtMostMs) {
+      await page.waitForTimeout(100);
+      const now = sentSoFar();
+      if (now !== last) [last, lastChange] = [now, Date.now()];
+    }
+    return last - before;
   } finally {
     await context.close();
   }
