@@ -96,6 +96,94 @@ describe('pictures that cannot be built', () => {
   });
 });
 
+describe('a picture drawn as its box draws it', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vorlim-drawn-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // Bands of colour side by side (across) or one above the other (down).
+  const bands = (file: string, width: number, height: number, colours: string[], across: boolean) =>
+    sharp({ create: { width, height, channels: 3, background: '#000' } })
+      .composite(
+        colours.map((colour, index) => {
+          const [w, h] = across
+            ? [width / colours.length, height]
+            : [width, height / colours.length];
+          return {
+            input: { create: { width: w, height: h, channels: 3, background: colour } },
+            left: across ? index * w : 0,
+            top: across ? 0 : index * h,
+          } as const;
+        }),
+      )
+      .jpeg({ quality: 95 })
+      .toFile(join(dir, file));
+
+  // The colour at a point of a file, as a fraction across and down.
+  const colourAt = async (file: Buffer, x: number, y: number) => {
+    const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+    const offset =
+      (Math.floor(y * info.height) * info.width + Math.floor(x * info.width)) * info.channels;
+    return [...data.subarray(offset, offset + 3)].map((value) => Math.round(value / 255));
+  };
+
+  it.each([
+    // A 9:1 header keeps its middle third: covered to 3:1 about its centre.
+    [
+      'header',
+      900,
+      100,
+      ['#f00', '#0f0', '#00f'],
+      true,
+      [
+        [0.05, 0.5, [0, 1, 0]],
+        [0.95, 0.5, [0, 1, 0]],
+      ],
+    ],
+    // A 1:1 header keeps its middle band of three, cropped top and bottom.
+    [
+      'header',
+      300,
+      300,
+      ['#f00', '#0f0', '#00f'],
+      false,
+      [
+        [0.5, 0.1, [0, 1, 0]],
+        [0.5, 0.9, [0, 1, 0]],
+      ],
+    ],
+    // A 4:3 card keeps all of it, stretched: the top band at the top, the bottom at the bottom.
+    [
+      'card',
+      400,
+      300,
+      ['#f00', '#00f'],
+      false,
+      [
+        [0.5, 0.1, [1, 0, 0]],
+        [0.5, 0.9, [0, 0, 1]],
+      ],
+    ],
+  ] as const)(
+    'a %s of %ix%i',
+    async (box, width, height, colours, across, points) => {
+      const file = `${box}-${width}x${height}.jpg`;
+      await bands(file, width, height, [...colours], across);
+      const plans = widthPlans(box, { width, height }, true);
+      const [{ encoded }] = await encodePictures(
+        [{ file: join(dir, file), box, plans, formats: ['jpeg'] }],
+        join(dir, 'cache'),
+      );
+      for (const { file: bytes } of encoded) {
+        for (const [x, y, colour] of points) expect(await colourAt(bytes, x, y)).toEqual(colour);
+      }
+    },
+    60_000,
+  );
+});
+
 type Pixels = { data: Uint8ClampedArray; width: number; height: number };
 
 const rgba = async (picture: Sharp): Promise<Pixels> => {
