@@ -9,13 +9,14 @@ import { cpus, loadavg } from 'node:os';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../tools/browsers';
+import { findChromium, launchChromium, missingOf } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
 import { distDir, longDistDir } from '../tools/web/exportLayout';
+import { hostChecks } from '../tools/web/hosts';
 import { report, type Results } from './report';
 import { measureOnce, traceOnce, type RunFigures } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
-import { headline, serveSites, type Site } from './sites';
+import { headline, hostOf, serveSites, servings, type Site } from './sites';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -97,8 +98,16 @@ async function measureAll(sites: Site[], runs: number) {
   }
 }
 
+// Everything the measures need, checked before the builds, which take minutes.
+function checkPrerequisites() {
+  const hosts = servings.map((serving) => hostOf(serving)[0]);
+  const missing = missingOf([findChromium, ...hostChecks(hosts)]);
+  if (missing.length) throw new Error(`The benchmark cannot run:\n${missing.join('\n')}`);
+}
+
 async function main() {
   const runs = Number(argument('runs') ?? 5);
+  checkPrerequisites();
   console.log(`Building the production web export, and one with 10,000 cards...`);
   await Promise.all([
     exportWebWhenStale(distDir),

@@ -32,7 +32,7 @@ export const servings: Serving[] = [
   'no configuration HTTP/1.1',
 ];
 export const headline: Serving = 'nginx HTTP/2';
-const hostOf = (serving: Serving) => serving.split(/ (?=HTTP)/) as [HostName, Protocol];
+export const hostOf = (serving: Serving) => serving.split(/ (?=HTTP)/) as [HostName, Protocol];
 // The list at length and the plain page with the app's pictures measure the app, not the host:
 // from the headline host alone, to keep a run short.
 const fromEveryHost: Kind[] = ['app', 'plain', 'before'];

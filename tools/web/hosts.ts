@@ -46,7 +46,7 @@ function programOf(name: 'nginx' | 'caddy'): string {
     .find(existsSync);
   if (found) return found;
   throw new Error(
-    `The tests of real hosts need ${name} and found none. Install it (Debian or Ubuntu: ` +
+    `${name} is needed as a real host and none was found. Install it (Debian or Ubuntu: ` +
       `\`sudo apt-get install ${install[name]}\`).`,
   );
 }
@@ -84,14 +84,29 @@ function sentBy(files: Files) {
       });
 }
 
-// nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
-function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
+function checkBrotliModule() {
   if (!existsSync(brotliModule)) {
     throw new Error(
       `nginx has no Brotli module at ${brotliModule}. Install it (Debian or Ubuntu: ` +
         `\`sudo apt-get install ${install.nginx}\`).`,
     );
   }
+}
+
+// What starting each host needs, each a check that throws what to install.
+export function hostChecks(names: HostName[]): (() => unknown)[] {
+  const checks: (() => unknown)[] = [() => tlsCertificate()];
+  if (names.includes('nginx')) checks.push(() => programOf('nginx'), checkBrotliModule);
+  if (names.includes('Caddy') || names.includes('no configuration')) {
+    checks.push(() => programOf('caddy'));
+  }
+  if (names.includes('no configuration')) checks.push(checkPlainHttps);
+  return checks;
+}
+
+// nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
+function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
+  checkBrotliModule();
   const site = filledIn(readFileSync(shippedConfiguration.nginx, 'utf8'), [
     ['/srv/vorlim/dist', root],
     ['/etc/ssl/vorlim/fullchain.pem', files.cert],
@@ -219,6 +234,14 @@ async function run(name: HostName, files: Files, { program, args, env, port }: S
   throw new Error(`${name} did not start on port ${port}:\n${log}${errorLog()}`);
 }
 
+function checkPlainHttps() {
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'Caddy with no configuration over HTTPS writes to the trust store: run as root.',
+    );
+  }
+}
+
 // Caddy's file server as it comes: the files as they are, with their types, and no other header,
 // no compression. Named a domain, it takes HTTPS and HTTP/2 with a certificate from a local
 // authority of its own, which it adds to the system's trust store: that store is the run's own
@@ -234,11 +257,7 @@ function plainFileServer(root: string, files: Files, port: number, protocol: Pro
   };
   const args = ['file-server', '--root', root, '--listen', `127.0.0.1:${port}`];
   if (protocol === 'HTTP/1.1') return { program: caddy, args, env, port };
-  if (process.getuid?.() !== 0) {
-    throw new Error(
-      'Caddy with no configuration over HTTPS writes to the trust store: run as root.',
-    );
-  }
+  checkPlainHttps();
   const ownTrustStore = [
     'mount -t tmpfs none /usr/local/share/ca-certificates',
     'mount -t tmpfs none /etc/ssl/certs',

@@ -143,7 +143,13 @@ export async function serveStatic(
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
     missingPictures.some((name) => basename(file).startsWith(`${name}.`));
-  const servedFrom = (next: string) => ({ root: next, headers: securityHeaders(next) });
+  const servedFrom = (next: string) => {
+    // A folder with no page would answer 404 to everything, as if the host were broken.
+    if (!statOf(join(next, 'index.html'))?.isFile()) {
+      throw new Error(`${next} holds no index.html: build an export first (npm run export:web).`);
+    }
+    return { root: next, headers: securityHeaders(next) };
+  };
   let served = servedFrom(root);
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     if (probe !== undefined && request.url === probePath) {
@@ -224,7 +230,11 @@ export async function serveStatic(
 // npm run serve [-- DIR]: an export (dist/ unless named) as a host serves it, on port 8080 or PORT.
 if (require.main === module) {
   const dir = resolve(process.argv[2] ?? distDir);
-  serveStatic(dir, { port: Number(process.env.PORT ?? 8080) }).then(({ origin }) =>
-    console.log(`Serving ${dir} at ${origin}`),
+  serveStatic(dir, { port: Number(process.env.PORT ?? 8080) }).then(
+    ({ origin }) => console.log(`Serving ${dir} at ${origin}`),
+    (error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
   );
 }
