@@ -2,7 +2,6 @@
 // over HTTP/2, and a host with no configuration over HTTP/2 and over HTTP/1.1.
 import {
   cpSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -16,7 +15,6 @@ import { join } from 'node:path';
 import { pictureSizes, sourcesOf } from '../src/pictureVariants';
 import { projectRoot } from '../tools/paths';
 import { distDir, longDistDir, picturesDir } from '../tools/web/exportLayout';
-import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
 import { readPictureVariants } from '../tools/web/pictureVariants';
 import { startHost, type HostName, type Protocol } from '../tools/web/hosts';
 
@@ -53,7 +51,7 @@ function plainSite(samePictures: boolean): string {
       if (/\.jpe?g$/i.test(file))
         cpSync(join(projectRoot, 'assets', file), join(dir, 'assets', file));
     }
-    return withoutPolicy(dir);
+    return dir;
   }
   cpSync(join(distDir, picturesDir), join(dir, picturesDir), { recursive: true });
   const exported = readdirSync(join(distDir, picturesDir));
@@ -78,21 +76,7 @@ function plainSite(samePictures: boolean): string {
   };
   const renamed = html.replace(/<img src="assets\/([^."]+)\.jpe?g"([^>]*)\/>/gi, pictureElement);
   writeFileSync(join(dir, 'index.html'), renamed);
-  return withoutPolicy(dir);
-}
-
-// nginx reads the page's policy from beside the page: the plain page has none to send.
-function withoutPolicy(dir: string): string {
-  writeFileSync(join(dir, hostFiles.nginx), nginxInclude(undefined));
   return dir;
-}
-
-// A build from before that file, copied, sends none either.
-function withHostFiles(dir: string): string {
-  if (existsSync(join(dir, hostFiles.nginx))) return dir;
-  const copy = mkdtempSync(join(tmpdir(), 'vorlim-bench-before-'));
-  cpSync(dir, copy, { recursive: true });
-  return withoutPolicy(copy);
 }
 
 // Every page from every host it is measured on, in that order; beforeDir: an earlier build's export.
@@ -101,13 +85,12 @@ export async function serveSites(
 ): Promise<{ sites: Site[]; close: () => Promise<void> }> {
   const plain = plainSite(false);
   const plainSamePictures = plainSite(true);
-  const before = beforeDir && withHostFiles(beforeDir);
   const dirs: [Kind, string][] = [
     ['app', distDir],
     ['long', longDistDir],
     ['plain', plain],
     ['plainSamePictures', plainSamePictures],
-    ...(before ? [['before', before] as [Kind, string]] : []),
+    ...(beforeDir ? [['before', beforeDir] as [Kind, string]] : []),
   ];
   const served = await Promise.all(
     dirs.flatMap(([kind, dir]) =>
@@ -129,8 +112,7 @@ export async function serveSites(
     })),
     close: async () => {
       await Promise.all(served.map(({ server }) => server.close()));
-      const made = [plain, plainSamePictures, ...(before && before !== beforeDir ? [before] : [])];
-      made.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+      [plain, plainSamePictures].forEach((dir) => rmSync(dir, { recursive: true, force: true }));
     },
   };
 }

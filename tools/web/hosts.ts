@@ -164,6 +164,7 @@ function caddyEnvironment(root: string, files: Files, port: number, httpPort: nu
     VORLIM_HTTP_PORT: String(httpPort),
     VORLIM_HTTPS_PORT: String(port),
     VORLIM_ADMIN: 'off',
+    VORLIM_BIND: '127.0.0.1',
   };
 }
 
@@ -196,9 +197,10 @@ export async function validate(name: 'nginx' | 'Caddy', root: string): Promise<s
   }
 }
 
-function listening(port: number): Promise<boolean> {
+// Whether a server takes connections at that address and port.
+export function listensOn(address: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(port, address);
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -221,7 +223,7 @@ async function run(name: HostName, files: Files, { program, args, env, port }: S
   };
   for (const started = Date.now(); Date.now() - started < 15_000; ) {
     if (child.exitCode !== null) break;
-    if (await listening(port)) {
+    if (await listensOn('127.0.0.1', port)) {
       return async () => {
         await stop(child);
         rmSync(files.dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // pre-rendered page shows its first cards; the rest of the list comes with the app. Where one of
 // the app's scripts fails to load (or is refused, its bytes not the build's) or to run, or the
 // app's start-up fails in its own code, this script shows the line that the space under the first
-// cards holds for it (src/widgets/StartNotice.tsx), with a way to try again; where the app has
+// cards holds for it (src/widgets/StartNotice.tsx), with a button that tries again; where the app has
 // only not started yet after a long wait, the line that says it is still loading. A script that
 // failed may sit broken in the browser's cache, where a reload would find it again: it is fetched
 // anew first.
@@ -52,6 +52,10 @@ const watcher = `(() => {
     true,
   );
   addEventListener('${startFailedEvent}', fail);
+  // The page's own markup, read only once it has all been parsed.
+  addEventListener('DOMContentLoaded', () =>
+    document.getElementById('start-notice-retry')?.addEventListener('click', () => location.reload()),
+  );
   setTimeout(() => show('slow'), ${slowStartMs});
 })();
 `;
