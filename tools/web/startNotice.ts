@@ -10,7 +10,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { startFailedEvent } from '../../src/startup/startFailure';
-import { attribute, editPage, elementsOf, insertBefore } from './page';
+import { editPage, insertBeforeFirstScript } from './page';
 import { scriptsDir } from './exportLayout';
 
 const noticeFile = 'start-notice.js';
@@ -63,11 +63,7 @@ const watcher = `(() => {
 // Before the app's own scripts, deferred like them, so that it runs first and sees them fail.
 export async function writeStartNotice(outDir: string): Promise<void> {
   await writeFile(join(outDir, noticeFile), watcher);
-  await editPage(outDir, (html) => {
-    const first = elementsOf(html).find(
-      (element) => element.tagName === 'script' && attribute(element, 'src') !== undefined,
-    );
-    if (!first) throw new Error('The page loads no script');
-    return insertBefore(html, first, `<script src="/${noticeFile}" defer></script>`);
-  });
+  await editPage(outDir, (html) =>
+    insertBeforeFirstScript(html, `<script src="/${noticeFile}" defer></script>`),
+  );
 }
