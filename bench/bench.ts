@@ -10,14 +10,15 @@ import { cpus, loadavg } from 'node:os';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../tools/browsers';
+import { findChromium, launchChromium, missingOf } from '../tools/browsers';
 import { exportWebWhenStale } from '../tools/web/export';
 import { photographsDir } from '../tools/makePhotographs';
 import { distDir, longDistDir, photographsDistDir } from '../tools/web/exportLayout';
+import { hostChecks } from '../tools/web/hosts';
 import { report, type FirstVisits, type Results } from './report';
 import { firstVisitSent, measureOnce, traceOnce, type RunFigures } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
-import { headline, serveSites, type Kind, type Site } from './sites';
+import { headline, hostOf, serveSites, servings, type Kind, type Site } from './sites';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -105,8 +106,16 @@ async function measureAll(sites: Site[], runs: number) {
   }
 }
 
+// Everything the measures need, checked before the builds, which take minutes.
+function checkPrerequisites() {
+  const hosts = servings.map((serving) => hostOf(serving)[0]);
+  const missing = missingOf([findChromium, ...hostChecks(hosts)]);
+  if (missing.length) throw new Error(`The benchmark cannot run:\n${missing.join('\n')}`);
+}
+
 async function main() {
   const runs = Number(argument('runs') ?? 5);
+  checkPrerequisites();
   // The app's own load is traced, so it is always measured.
   const named = argument('only');
   const only = named ? (['app', ...named.split(',')] as Kind[]) : undefined;

@@ -2,7 +2,6 @@
 // over HTTP/2, and a host with no configuration over HTTP/2 and over HTTP/1.1.
 import {
   cpSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -17,7 +16,6 @@ import { pictureSizes, sourcesOf } from '../src/pictureVariants';
 import { photographsDir } from '../tools/makePhotographs';
 import { projectRoot } from '../tools/paths';
 import { distDir, longDistDir, photographsDistDir, picturesDir } from '../tools/web/exportLayout';
-import { hostFiles, nginxInclude } from '../tools/web/hostHeaders';
 import { readPictureVariants } from '../tools/web/pictureVariants';
 import { startHost, type HostName, type Protocol } from '../tools/web/hosts';
 
@@ -40,7 +38,7 @@ export const servings: Serving[] = [
   'no configuration HTTP/1.1',
 ];
 export const headline: Serving = 'nginx HTTP/2';
-const hostOf = (serving: Serving) => serving.split(/ (?=HTTP)/) as [HostName, Protocol];
+export const hostOf = (serving: Serving) => serving.split(/ (?=HTTP)/) as [HostName, Protocol];
 // The list at length and the plain page with the app's pictures measure the app, not the host:
 // from the headline host alone, to keep a run short.
 const fromEveryHost: Kind[] = ['app', 'plain', 'before'];
@@ -67,7 +65,7 @@ function plainSite(originals: string | undefined): string {
     for (const file of readdirSync(originals)) {
       if (/\.jpe?g$/i.test(file)) cpSync(join(originals, file), join(dir, 'assets', file));
     }
-    return withoutPolicy(dir);
+    return dir;
   }
   cpSync(join(distDir, picturesDir), join(dir, picturesDir), { recursive: true });
   const exported = readdirSync(join(distDir, picturesDir));
@@ -92,21 +90,7 @@ function plainSite(originals: string | undefined): string {
   };
   const renamed = html.replace(/<img src="assets\/([^."]+)\.jpe?g"([^>]*)\/>/gi, pictureElement);
   writeFileSync(join(dir, 'index.html'), renamed);
-  return withoutPolicy(dir);
-}
-
-// nginx reads the page's policy from beside the page: the plain page has none to send.
-function withoutPolicy(dir: string): string {
-  writeFileSync(join(dir, hostFiles.nginx), nginxInclude(undefined));
   return dir;
-}
-
-// A build from before that file, copied, sends none either.
-function withHostFiles(dir: string): string {
-  if (existsSync(join(dir, hostFiles.nginx))) return dir;
-  const copy = mkdtempSync(join(tmpdir(), 'vorlim-bench-before-'));
-  cpSync(dir, copy, { recursive: true });
-  return withoutPolicy(copy);
 }
 
 // Every page from every host it is measured on, in that order; beforeDir: an earlier build's export.
@@ -117,7 +101,6 @@ export async function serveSites(
   const plain = plainSite(join(projectRoot, 'assets'));
   const plainSamePictures = plainSite(undefined);
   const plainPhotographs = plainSite(photographsDir);
-  const before = beforeDir && withHostFiles(beforeDir);
   const dirs: [Kind, string][] = [
     ['app', distDir],
     ['long', longDistDir],
@@ -125,7 +108,7 @@ export async function serveSites(
     ['plainSamePictures', plainSamePictures],
     ['photographs', photographsDistDir],
     ['plainPhotographs', plainPhotographs],
-    ...(before ? [['before', before] as [Kind, string]] : []),
+    ...(beforeDir ? [['before', beforeDir] as [Kind, string]] : []),
   ];
   const served = await Promise.all(
     dirs
@@ -150,13 +133,9 @@ export async function serveSites(
     })),
     close: async () => {
       await Promise.all(served.map(({ server }) => server.close()));
-      const made = [
-        plain,
-        plainSamePictures,
-        plainPhotographs,
-        ...(before && before !== beforeDir ? [before] : []),
-      ];
-      made.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+      [plain, plainSamePictures, plainPhotographs].forEach((dir) =>
+        rmSync(dir, { recursive: true, force: true }),
+      );
     },
   };
 }

@@ -40,9 +40,21 @@ function findProgram({ what, variable, names, places = [], install }: Program): 
   const found = candidates.find(isExecutable);
   if (found) return found;
   throw new Error(
-    `The browser tests need ${what} and found none. Install it (Debian or Ubuntu: ` +
+    `${what} is needed and none was found. Install it (Debian or Ubuntu: ` +
       `\`sudo apt-get install ${install}\`) or set ${variable} to its executable.`,
   );
+}
+
+// Every check run, for one message that names all that is missing rather than the first.
+export function missingOf(checks: (() => unknown)[]): string[] {
+  return checks.flatMap((check) => {
+    try {
+      check();
+      return [];
+    } catch (error) {
+      return [(error as Error).message];
+    }
+  });
 }
 
 export function findChromium(): string {

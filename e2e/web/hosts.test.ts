@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { request, type Browser, type BrowserContext, type Response } from 'playwright-core';
@@ -6,9 +7,11 @@ import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { launchChromium, launchFirefox } from '../../tools/browsers';
-import { distDir, picturesDir, scriptsDir } from '../../tools/web/exportLayout';
-import { everyResponse, hostFiles, immutable, pagePolicyOf } from '../../tools/web/hostHeaders';
-import { startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
+import { policyOf } from '../../tools/web/contentSecurityPolicy';
+import { distDir, longDistDir, picturesDir, scriptsDir } from '../../tools/web/exportLayout';
+import { everyResponse, hostFiles, hostPolicyFor, immutable } from '../../tools/web/hostHeaders';
+import { longCatalogueLength } from '../../tools/web/longCatalogue';
+import { listensOn, startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
 import { tlsCertificate } from '../../tools/web/server';
 import { exportedName, pictureFile, scriptFiles } from './support/exported';
 import { watch } from './support/fixtures/appFixture';
@@ -96,6 +99,41 @@ describe.each(hosts)('the app served by %s', (name) => {
     expect(fromNetwork).toEqual([]);
     expect(first.errors).toEqual([]);
     expect(first.violations).toEqual([]);
+  });
+});
+
+describe.each(configured)('%s, with a build copied over the one it serves', (name) => {
+  let root: string;
+  let host: Host | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vorlim-deploy-'));
+    cpSync(distDir, root, { recursive: true });
+    host = await startHost(name, root);
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    await host?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves the new build with no reload of the host: it hydrates under its own policy, nothing refused', async () => {
+    const page = (dir: string) => readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(policyOf(page(longDistDir))).not.toBe(policyOf(page(distDir)));
+    contexts.push(await newContext());
+    const before = await visit(contexts[0], host!.origin);
+    await reach(before.page, 'hydrated');
+    cpSync(longDistDir, root, { recursive: true });
+    contexts.push(await newContext());
+    const { page: after, errors, violations, failed } = await visit(contexts[1], host!.origin);
+    await reach(after, 'hydrated');
+    const firstCard = after.locator('[aria-posinset="1"]');
+    expect(await firstCard.getAttribute('aria-setsize')).toBe(String(longCatalogueLength));
+    expect({ failed: failed(), errors, violations }).toEqual({
+      failed: [],
+      errors: [],
+      violations: [],
+    });
   });
 });
 
@@ -327,14 +365,14 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
     });
   });
 
-  it("sends the page's policy with the page alone, and the rest with every response", async () => {
-    const policy = pagePolicyOf(readFileSync(join(distDir, 'index.html'), 'utf8'));
-    expect(policy).toContain("frame-ancestors 'none'");
+  it('sends the same headers whatever the build: a policy of its own for the worker, and with every response what only a header can say', async () => {
     const asked = await Promise.all(
-      ['/index.html', '/?from=home', ...files.map(([, path]) => path)].map(async (path) => ({
-        path: new URL(path, host.origin).pathname,
-        headers: (await headersOf(path)).headers,
-      })),
+      ['/index.html', '/?from=home', '/missing', ...files.map(([, path]) => path)].map(
+        async (path) => ({
+          path: new URL(path, host.origin).pathname,
+          headers: (await headersOf(path)).headers,
+        }),
+      ),
     );
     expect(met.length).toBeGreaterThan(files.length);
     // Chromium at times hands a test a response's headers without Strict-Transport-Security
@@ -345,15 +383,32 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
       ...asked.map((response) => ({ ...response, sent: lowerCase(everyResponse) })),
     ];
     for (const { path, headers, sent } of everywhere) {
-      const page = path === '/' || path === '/index.html';
       expect({ path, policy: headers['content-security-policy'] }).toEqual({
         path,
-        policy: page ? policy : undefined,
+        policy: hostPolicyFor(path),
       });
       expect({ path, ...headers }).toMatchObject({ path, ...sent });
       expect(headers['accept-ch']).toBeUndefined();
       expect([undefined, 'Accept-Encoding']).toContain(headers.vary);
     }
+  });
+
+  it.each([
+    ['a script', `/${scriptsDir}/missing.js`],
+    ['a picture', `/${picturesDir}/missing.jpg`],
+    ['a page', '/missing'],
+  ])('answers for %s that is not there with 404, never cached as immutable', async (_, path) => {
+    const { status, headers } = await headersOf(path);
+    expect({ status, caching: headers['cache-control'] }).toEqual({
+      status: 404,
+      caching: expect.not.stringContaining('immutable'),
+    });
+  });
+
+  it('answers on the address it was given alone', async () => {
+    const { port } = new URL(host.origin);
+    expect(await listensOn('127.0.0.1', Number(port))).toBe(true);
+    expect(await listensOn('127.0.0.2', Number(port))).toBe(false);
   });
 
   it('cannot be shown in a frame by another site', async () => {

@@ -4,12 +4,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import {
-  policyFor,
-  policyOf,
-  writeContentSecurityPolicy,
-} from '../../tools/web/contentSecurityPolicy';
+import { policyFor, writeContentSecurityPolicy } from '../../tools/web/contentSecurityPolicy';
 import { distDir, picturesDir } from '../../tools/web/exportLayout';
+import { hostPolicyFor } from '../../tools/web/hostHeaders';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { pictureFile } from './support/exported';
 import { appFixture, watch } from './support/fixtures/appFixture';
@@ -297,13 +294,12 @@ describe('the headers of the test server, as a careful host sends them', () => {
     [`/${picturesDir}/${picture}.972w.avif`, 'image/avif', 'public, max-age=31536000, immutable'],
   ])('%s: %s, cached as %s', async (path, type, caching) => {
     const response = await fetch(new URL(path, open.origin()));
-    const policy = policyOf(readFileSync(join(distDir, 'index.html'), 'utf8'));
     expect(Object.fromEntries(response.headers)).toMatchObject({
       'content-type': type,
       'cache-control': caching,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-      'content-security-policy': `${policy}; frame-ancestors 'none'`,
+      'content-security-policy': hostPolicyFor(path),
     });
   });
 });

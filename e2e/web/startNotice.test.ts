@@ -25,7 +25,9 @@ const readNotice = (ids: readonly string[]) => {
   return {
     shown,
     text: line?.textContent,
-    retry: line?.querySelector('a')?.href,
+    retry: line?.querySelector('button')?.textContent,
+    // A status region from the first paint, so that the line that appears is spoken.
+    status: line?.parentElement?.getAttribute('role'),
     inTail: !!(line && tail && inTail(line.getBoundingClientRect(), tail.getBoundingClientRect())),
     scrollExtent: list.scrollHeight,
   };
@@ -90,6 +92,7 @@ describe('the line under the first cards', () => {
       shown: ['start-notice-no-script'],
       text: 'The rest of the list needs JavaScript.',
       retry: undefined,
+      status: 'status',
       inTail: true,
       scrollExtent: expect.any(Number),
     });
@@ -111,13 +114,14 @@ describe('the line under the first cards', () => {
       expect(notice).toEqual({
         shown: ['start-notice-failed'],
         text: 'The rest of the list did not load. Try again',
-        retry: `${network.origin}/`,
+        retry: 'Try again',
+        status: 'status',
         inTail: true,
         scrollExtent: await scrollExtentWithoutScript(),
       });
       expect(uncaught).toEqual([]);
 
-      await page.getByRole('link', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await reach(page, 'hydrated');
       expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
       expect(uncaught).toEqual([]);
@@ -151,6 +155,7 @@ describe('the line under the first cards', () => {
       shown: ['start-notice-slow'],
       text: 'The rest of the list is still loading.',
       retry: undefined,
+      status: 'status',
       inTail: true,
       scrollExtent: await scrollExtentWithoutScript(),
     });

@@ -1,6 +1,6 @@
 import { act, Profiler, type ReactElement } from 'react';
 import { Dimensions, Platform, StyleSheet, VirtualizedList } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -250,9 +250,10 @@ describe('HomeScreen', () => {
 describe('HomeScreen for a screen reader', () => {
   it('makes the header picture the page heading, one image named "Vorlim Demo"', () => {
     renderHome();
-    expect(screen.getByTestId('header').props).toMatchObject({ role: 'heading', 'aria-level': 1 });
+    const heading = screen.UNSAFE_getByProps({ role: 'heading' });
+    expect(heading.props['aria-level']).toBe(1);
     expect(screen.getAllByRole('img')).toHaveLength(1);
-    expect(screen.getByRole('img', { name: 'Vorlim Demo' })).toBeOnTheScreen();
+    expect(within(heading).getByRole('img', { name: 'Vorlim Demo' })).toBeOnTheScreen();
   });
 
   it('gives the list its eleven and each mounted card its position', () => {

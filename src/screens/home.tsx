@@ -123,8 +123,6 @@ export function HomeScreen() {
     <View style={styles.page} role="main" testID="home">
       <View
         style={[styles.header, header, spaceAbove > headerSpaceAbove && { paddingTop: spaceAbove }]}
-        role="heading"
-        aria-level={1}
         testID="header"
       >
         <Picture
@@ -133,6 +131,7 @@ export function HomeScreen() {
           resizeMode="cover"
           style={styles.headerPicture}
           label="Vorlim Demo"
+          heading
           testID="header-picture"
         />
       </View>

@@ -8,12 +8,31 @@ declare global {
   var __METRO_GLOBAL_PREFIX__: string | undefined;
 }
 
+// Expo's own `npx expo export -p web` makes a page that names no integrity for any script: one
+// this loader will not start from. It says so, on the page and in the console, and names the
+// command that builds a page it does start from.
+export const notThisExport =
+  'This page was built by `npx expo export -p web`, whose scripts carry no integrity, so the ' +
+  'app does not start from it. Build the web page with `npm run export:web`.';
+
+function sayNotThisExport() {
+  console.error(notThisExport);
+  const root = document.getElementById('root');
+  if (!root) return;
+  root.textContent = notThisExport;
+  // Drawn by the page's own style sheet (public/index.html).
+  root.dataset.notThisExport = '';
+}
+
 // Metro names each chunk by the path that the page preloads it from.
 function loadChunk(path: string): Promise<void> {
   const integrity = document.querySelector<HTMLLinkElement>(
     `link[as="script"][href="${path}"]`,
   )?.integrity;
-  if (!integrity) return Promise.reject(new Error(`The page names no integrity for ${path}`));
+  if (!integrity) {
+    if (!document.querySelector('script[integrity]')) sayNotThisExport();
+    return Promise.reject(new Error(`The page names no integrity for ${path}`));
+  }
   return new Promise((resolve, reject) => {
     // Gone once it has run or failed, as the page had it: its modules stay defined.
     const script = document.createElement('script');

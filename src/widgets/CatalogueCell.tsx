@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { createContext, useContext } from 'react';
 import { Platform, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
@@ -11,6 +11,10 @@ type CatalogueCellProps = ViewProps & {
   cellKey: string;
   item: unknown;
 };
+
+// The space above each cell (by index) that the list's spacers hold where the list's own markup
+// has no room for them (the web's <ul>, which holds only items).
+export const SpaceBeforeCells = createContext<ReadonlyMap<number, number>>(new Map());
 
 // Where a card stands in the catalogue, as each platform's screen reader takes it: a list item
 // with its position on the web; a collection item for TalkBack; for VoiceOver, which has no
@@ -45,9 +49,17 @@ export function CatalogueCell({
   ...props
 }: CatalogueCellProps) {
   const { itemCount, onCardLayout } = useContext(CatalogueContext);
+  const spaceBefore = useContext(SpaceBeforeCells).get(index);
   const reportLayout = (event: LayoutChangeEvent) => {
     onCardLayout(index, exactLayout(event));
     onLayout?.(event);
   };
-  return <View {...props} onLayout={reportLayout} {...positionOf(index, itemCount)} />;
+  return (
+    <View
+      {...props}
+      style={spaceBefore === undefined ? props.style : [props.style, { marginTop: spaceBefore }]}
+      onLayout={reportLayout}
+      {...positionOf(index, itemCount)}
+    />
+  );
 }

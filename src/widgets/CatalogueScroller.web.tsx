@@ -1,5 +1,4 @@
 import {
-  cloneElement,
   isValidElement,
   useEffect,
   useEffectEvent,
@@ -18,6 +17,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { flushSync } from 'react-dom';
+
+import { SpaceBeforeCells } from './CatalogueCell';
 
 type CatalogueScrollerProps = ScrollViewProps & {
   ref?: React.Ref<ScrollView>;
@@ -89,11 +90,30 @@ function jumpToEnds(event: KeyboardEvent) {
   event.preventDefault();
 }
 
-// What the list renders besides its cards: a spacer for each run of cards not mounted, which a
-// screen reader would count as an item, and the footer, which holds no card.
-const isSpacer = (child: ReactNode) =>
+// What the list renders besides its cards: a spacer for each run of cards not mounted, and the
+// footer, which holds no card.
+type Spacer = ReactElement<{ style: { height: number } }>;
+const isSpacer = (child: ReactNode): child is Spacer =>
   isValidElement(child) && String(child.key).startsWith('$spacer');
 const isFooter = (child: ReactNode) => isValidElement(child) && child.key === '$footer';
+
+// A list holds only its items: each spacer's length goes to the cell after it as space above, and
+// the last one's after the list.
+function withoutSpacers(content: ReactNode[]) {
+  const spaceBefore = new Map<number, number>();
+  const cells: ReactElement<CellProps>[] = [];
+  let space = 0;
+  for (const child of content) {
+    if (isSpacer(child)) {
+      space += child.props.style.height;
+    } else if (isValidElement<CellProps>(child) && !isFooter(child)) {
+      if (space > 0) spaceBefore.set(child.props.index, space);
+      cells.push(child);
+      space = 0;
+    }
+  }
+  return { cells, spaceBefore, spaceAfter: space };
+}
 
 // What the list gives each of its cells: its place, and the handler that keeps the cards around a
 // focused cell mounted, one list height on each side.
@@ -168,14 +188,8 @@ export function CatalogueScroller({
     flushSync(() => onScroll?.(event));
   // The list gives its cells as one flat array, keyed as it keys them.
   const content: ReactNode[] = Array.isArray(children) ? children : [children];
-  const items = content
-    .filter((child) => !isFooter(child))
-    .map((child) =>
-      isSpacer(child) && isValidElement<{ 'aria-hidden'?: boolean }>(child)
-        ? cloneElement(child, { 'aria-hidden': true })
-        : child,
-    );
-  const list = useCardsAheadOfCaret(items, onReaderInList);
+  const { cells, spaceBefore, spaceAfter } = withoutSpacers(content);
+  const list = useCardsAheadOfCaret(cells, onReaderInList);
   return (
     <View style={style}>
       <ScrollView
@@ -189,8 +203,9 @@ export function CatalogueScroller({
         onScroll={onScrollNow}
       >
         <View ref={list} role="list" aria-label={name}>
-          {items}
+          <SpaceBeforeCells value={spaceBefore}>{cells}</SpaceBeforeCells>
         </View>
+        {spaceAfter > 0 && <View style={{ height: spaceAfter }} />}
         {content.filter(isFooter)}
       </ScrollView>
     </View>

@@ -1,6 +1,7 @@
 import {
   Image,
   StyleSheet,
+  View,
   type ImageResizeMode,
   type StyleProp,
   type ViewStyle,
@@ -17,14 +18,32 @@ export type PictureProps = {
   resizeMode: Extract<ImageResizeMode, 'cover' | 'stretch'>;
   style: StyleProp<ViewStyle>;
   label?: string;
+  // The page's level-1 heading, named by the picture's label.
+  heading?: boolean;
   testID?: string;
 };
 
-export function Picture({ image, resizeMode, style, label, testID }: PictureProps) {
-  return (
-    <PictureFrame style={style} label={label} testID={testID}>
+// A label makes the box one image for the screen reader; the picture itself is never announced.
+// A heading wraps that image, since a view has one role here.
+export function Picture({ image, resizeMode, style, label, heading, testID }: PictureProps) {
+  const described = label !== undefined;
+  const picture = (
+    <PictureFrame
+      style={style}
+      testID={testID}
+      accessible={described}
+      role={described ? 'img' : undefined}
+      aria-label={label}
+    >
       <Image source={pictureFor(image)} resizeMode={resizeMode} style={styles.image} aria-hidden />
     </PictureFrame>
+  );
+  return heading ? (
+    <View role="heading" aria-level={1}>
+      {picture}
+    </View>
+  ) : (
+    picture
   );
 }
 

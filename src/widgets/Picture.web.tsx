@@ -14,8 +14,9 @@ const variantsBuilt = !__DEV__;
 
 // The HTML standard's responsive picture: the browser takes the first format it decodes, at the
 // width its screen needs for the box, from the page's own markup, before any script has run. The
-// pre-rendered page and the app render the same elements.
-export function Picture({ image, box, resizeMode, style, label, testID }: PictureProps) {
+// pre-rendered page and the app render the same elements. The picture's own alt text names it (and
+// a heading made of it, whose content a picture keeps phrasing); one with no label says nothing.
+export function Picture({ image, box, resizeMode, style, label, heading, testID }: PictureProps) {
   const { uri, width, height } = pictureFor(image) as unknown as WebAsset;
   const sizes = variantsBuilt ? pictureSizes(box) : undefined;
   const { sources, src } = variantsBuilt
@@ -23,8 +24,13 @@ export function Picture({ image, box, resizeMode, style, label, testID }: Pictur
     : { sources: [], src: uri };
   const fallback = sources.pop();
   return (
-    <PictureFrame style={style} label={label} testID={testID}>
-      <picture aria-hidden>
+    <PictureFrame
+      style={style}
+      testID={testID}
+      role={heading ? 'heading' : undefined}
+      aria-level={heading ? 1 : undefined}
+    >
+      <picture aria-hidden={label === undefined || undefined}>
         {sources.map(({ type, srcSet }) => (
           <source key={type} type={type} srcSet={srcSet} sizes={sizes} />
         ))}
@@ -32,7 +38,7 @@ export function Picture({ image, box, resizeMode, style, label, testID }: Pictur
           src,
           srcSet: fallback?.srcSet,
           sizes,
-          alt: '',
+          alt: label ?? '',
           draggable: false,
           style: [styles.image, resizeMode === 'cover' ? styles.cover : styles.stretch],
         })}

@@ -1,28 +1,20 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
 
 type PictureFrameProps = {
   style: StyleProp<ViewStyle>;
-  label?: string;
   testID?: string;
   children: ReactNode;
-};
+  'aria-level'?: number;
+} & Pick<ViewProps, 'accessible' | 'role' | 'aria-label'>;
 
-// The box owns the size and shows a neutral fill until (or unless) the picture draws over it. A
-// label makes the box one image for the screen reader; the picture itself is never announced, or
-// the web would give it twice (an image and its alt text).
-export function PictureFrame({ style, label, testID, children }: PictureFrameProps) {
-  const described = label !== undefined;
+// The box owns the size and shows a neutral fill until (or unless) the picture draws over it; what
+// a screen reader is told of it is each platform's picture's to say.
+export function PictureFrame({ style, testID, children, ...accessibility }: PictureFrameProps) {
   return (
-    <View
-      style={[styles.box, style]}
-      testID={testID}
-      accessible={described}
-      role={described ? 'img' : undefined}
-      aria-label={label}
-    >
+    <View style={[styles.box, style]} testID={testID} {...accessibility}>
       {children}
     </View>
   );

@@ -5,18 +5,19 @@ import { palette } from '../theme';
 
 // The line that the space under the pre-rendered cards holds for when the rest of the list does
 // not come: without JavaScript, when the app failed to start, or while a slow line still brings it
-// (start-notice.js tells which). The page's own style sheet shows one at most (public/index.html);
-// the app, once started, takes the space away with it. Trying again helps only where a script
-// failed.
+// (start-notice.js tells which, and makes "Try again" reload). The page's own style sheet shows
+// one at most (public/index.html); the app, once started, takes the space away with it. The lines
+// sit in a status region that is there from the first paint, so that a screen reader speaks the
+// one that appears. Trying again helps only where a script failed.
 export function StartNotice() {
   return (
-    <View style={styles.notice}>
+    <View style={styles.notice} role="status">
       <Text nativeID="start-notice-no-script" style={styles.line}>
         The rest of the list needs JavaScript.
       </Text>
       <Text nativeID="start-notice-failed" style={styles.line}>
         The rest of the list did not load.{' '}
-        <Text href="" style={[styles.line, styles.retry]}>
+        <Text nativeID="start-notice-retry" role="button" style={[styles.line, styles.retry]}>
           Try again
         </Text>
       </Text>
@@ -39,5 +40,6 @@ const styles = StyleSheet.create({
   },
   retry: {
     textDecorationLine: 'underline',
+    cursor: 'pointer',
   },
 });

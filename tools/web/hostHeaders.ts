@@ -1,20 +1,13 @@
-// Build step of the web page: what a host sends that changes with each build (the page's policy,
-// whose hashes are of the page's styles), beside the page, in the forms hosts read: an include
-// for nginx, an import for Caddy (both from `hosting/`), and `_headers`, which Netlify,
-// Cloudflare Pages and many other static hosts take. The rest of each host's headers never
-// change and live in its configuration.
-import { readFile, writeFile } from 'node:fs/promises';
+// Build step of the web page: `_headers`, the headers file that Netlify, Cloudflare Pages and many
+// other static hosts take, with the same headers as the configurations of `hosting/` and the
+// project's server. None of them changes with the build: the page's own policy is in its <meta>,
+// so copying in a new export needs no change to a host.
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { policyOf } from './contentSecurityPolicy';
-
-// Each host's file, in the export's root. The worker has precached the export before this step,
-// so none of them is in its list; the shipped configurations answer 404 for all three.
-export const hostFiles = {
-  headers: '_headers',
-  nginx: '_headers.nginx.conf',
-  caddy: '_headers.caddy',
-};
+// The host's file, in the export's root. The worker has precached the export before this step,
+// so it is not in its list; the shipped configurations answer 404 for it.
+export const hostFiles = { headers: '_headers' };
 
 // Sent with every response.
 export const everyResponse: Record<string, string> = {
@@ -25,69 +18,39 @@ export const everyResponse: Record<string, string> = {
 };
 
 // Where every file is named by a hash of its content: kept for a year, never checked again.
+// Only a file that is there: a deploy's brief 404 must not be kept.
 export const immutableFolders = ['_expo/static', 'assets'];
 export const immutable = 'public, max-age=31536000, immutable';
 
-// The page's addresses: the root and its file.
-const pagePaths = ['/', '/index.html'];
+// What only a header can say of the page: that no other site may frame it.
+export const framing = "frame-ancestors 'none'";
 
-// The page's own policy, with what only a header can say: that no other site may frame it.
-export function pagePolicyOf(html: string): string {
-  const policy = policyOf(html);
-  if (policy === undefined) throw new Error('The page has no content security policy');
-  // Each host's file quotes it in double quotes.
-  if (policy.includes('"')) throw new Error(`The policy holds a double quote: ${policy}`);
-  return `${policy}; frame-ancestors 'none'`;
-}
+// The service worker's script takes no policy from the page: it runs under its own, which lets it
+// load its own scripts and fetch from its origin alone.
+export const workerPath = '/sw.js';
+export const workerPolicy = `default-src 'none'; script-src 'self'; connect-src 'self'; ${framing}`;
 
-const written =
-  '# Written by the web export for this build, from its page: deploy it with the page.';
-
-// For a page with no policy of its own (as the benchmark's plain page), one that sends none.
-export function nginxInclude(policy: string | undefined): string {
-  return [
-    written,
-    '# In the http block, before the server: its add_header sends this, empty (not at all) elsewhere.',
-    'map $uri $vorlim_page_policy {',
-    '    default "";',
-    ...(policy === undefined ? [] : pagePaths.map((path) => `    ${path} "${policy}";`)),
-    '}',
-    '',
-  ].join('\n');
-}
-
-function caddyImport(policy: string): string {
-  return [
-    written,
-    '@vorlimPage path ' + pagePaths.join(' '),
-    `header @vorlimPage Content-Security-Policy "${policy}"`,
-    '',
-  ].join('\n');
-}
+// The Content-Security-Policy header a host sends with a path.
+export const hostPolicyFor = (path: string) => (path === workerPath ? workerPolicy : framing);
 
 // Netlify and Cloudflare Pages join the values of a header that two rules give, so no path gets
 // Cache-Control twice: everything outside the hashed folders keeps the host's own, which checks
-// with the server on each use on both.
-function headersFile(policy: string): string {
+// with the server on each use on both. The worker's policy joins the framing one: two policies,
+// both enforced.
+function headersFile(): string {
   const rule = (path: string, headers: Record<string, string>) => [
     path,
     ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`),
   ];
   return [
-    written,
-    ...rule('/*', everyResponse),
+    '# Written by the web export, the same for every build.',
+    ...rule('/*', { ...everyResponse, 'Content-Security-Policy': framing }),
     ...immutableFolders.flatMap((folder) => rule(`/${folder}/*`, { 'Cache-Control': immutable })),
-    ...pagePaths.flatMap((path) => rule(path, { 'Content-Security-Policy': policy })),
+    ...rule(workerPath, { 'Content-Security-Policy': workerPolicy }),
     '',
   ].join('\n');
 }
 
-// It reads the policy from the page, so it follows the policy step.
 export async function writeHostHeaders(outDir: string): Promise<void> {
-  const policy = pagePolicyOf(await readFile(join(outDir, 'index.html'), 'utf8'));
-  await Promise.all([
-    writeFile(join(outDir, hostFiles.headers), headersFile(policy)),
-    writeFile(join(outDir, hostFiles.nginx), nginxInclude(policy)),
-    writeFile(join(outDir, hostFiles.caddy), caddyImport(policy)),
-  ]);
+  await writeFile(join(outDir, hostFiles.headers), headersFile());
 }

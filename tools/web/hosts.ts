@@ -46,7 +46,7 @@ function programOf(name: 'nginx' | 'caddy'): string {
     .find(existsSync);
   if (found) return found;
   throw new Error(
-    `The tests of real hosts need ${name} and found none. Install it (Debian or Ubuntu: ` +
+    `${name} is needed as a real host and none was found. Install it (Debian or Ubuntu: ` +
       `\`sudo apt-get install ${install[name]}\`).`,
   );
 }
@@ -84,14 +84,29 @@ function sentBy(files: Files) {
       });
 }
 
-// nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
-function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
+function checkBrotliModule() {
   if (!existsSync(brotliModule)) {
     throw new Error(
       `nginx has no Brotli module at ${brotliModule}. Install it (Debian or Ubuntu: ` +
         `\`sudo apt-get install ${install.nginx}\`).`,
     );
   }
+}
+
+// What starting each host needs, each a check that throws what to install.
+export function hostChecks(names: HostName[]): (() => unknown)[] {
+  const checks: (() => unknown)[] = [() => tlsCertificate()];
+  if (names.includes('nginx')) checks.push(() => programOf('nginx'), checkBrotliModule);
+  if (names.includes('Caddy') || names.includes('no configuration')) {
+    checks.push(() => programOf('caddy'));
+  }
+  if (names.includes('no configuration')) checks.push(checkPlainHttps);
+  return checks;
+}
+
+// nginx's own site file in a main configuration like Debian's, pointed at this run's folder.
+function nginxConfiguration(root: string, files: Files, port: number, httpPort: number): string {
+  checkBrotliModule();
   const site = filledIn(readFileSync(shippedConfiguration.nginx, 'utf8'), [
     ['/srv/vorlim/dist', root],
     ['/etc/ssl/vorlim/fullchain.pem', files.cert],
@@ -149,6 +164,7 @@ function caddyEnvironment(root: string, files: Files, port: number, httpPort: nu
     VORLIM_HTTP_PORT: String(httpPort),
     VORLIM_HTTPS_PORT: String(port),
     VORLIM_ADMIN: 'off',
+    VORLIM_BIND: '127.0.0.1',
   };
 }
 
@@ -181,9 +197,10 @@ export async function validate(name: 'nginx' | 'Caddy', root: string): Promise<s
   }
 }
 
-function listening(port: number): Promise<boolean> {
+// Whether a server takes connections at that address and port.
+export function listensOn(address: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(port, address);
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -206,7 +223,7 @@ async function run(name: HostName, files: Files, { program, args, env, port }: S
   };
   for (const started = Date.now(); Date.now() - started < 15_000; ) {
     if (child.exitCode !== null) break;
-    if (await listening(port)) {
+    if (await listensOn('127.0.0.1', port)) {
       return async () => {
         await stop(child);
         rmSync(files.dir, { recursive: true, force: true });
@@ -217,6 +234,14 @@ async function run(name: HostName, files: Files, { program, args, env, port }: S
   await stop(child);
   rmSync(files.dir, { recursive: true, force: true });
   throw new Error(`${name} did not start on port ${port}:\n${log}${errorLog()}`);
+}
+
+function checkPlainHttps() {
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'Caddy with no configuration over HTTPS writes to the trust store: run as root.',
+    );
+  }
 }
 
 // Caddy's file server as it comes: the files as they are, with their types, and no other header,
@@ -234,11 +259,7 @@ function plainFileServer(root: string, files: Files, port: number, protocol: Pro
   };
   const args = ['file-server', '--root', root, '--listen', `127.0.0.1:${port}`];
   if (protocol === 'HTTP/1.1') return { program: caddy, args, env, port };
-  if (process.getuid?.() !== 0) {
-    throw new Error(
-      'Caddy with no configuration over HTTPS writes to the trust store: run as root.',
-    );
-  }
+  checkPlainHttps();
   const ownTrustStore = [
     'mount -t tmpfs none /usr/local/share/ca-certificates',
     'mount -t tmpfs none /etc/ssl/certs',

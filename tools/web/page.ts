@@ -78,3 +78,12 @@ function insertAt(html: string, offset: number | undefined, markup: string): str
   if (offset === undefined) throw new Error(`No place in the page to insert ${markup}`);
   return html.slice(0, offset) + markup + html.slice(offset);
 }
+
+// Before the page's first script, as a deferred script of its own runs before the others.
+export function insertBeforeFirstScript(html: string, markup: string): string {
+  const first = elementsOf(html).find(
+    (element) => element.tagName === 'script' && attribute(element, 'src') !== undefined,
+  );
+  if (!first) throw new Error('The page loads no script');
+  return insertBefore(html, first, markup);
+}

@@ -170,6 +170,31 @@ describe('the test server, before hostile requests', () => {
   });
 });
 
+describe('a folder that is no export', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'vorlim-server-test-'));
+    mkdirSync(join(root, 'empty'));
+    mkdirSync(join(root, 'site'));
+    writeFileSync(join(root, 'site', 'index.html'), '<html></html>');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['a folder that does not exist', 'nowhere'],
+    ['a folder with no index.html', 'empty'],
+  ])('is refused when it is %s, naming the command that builds one', async (_case, dir) => {
+    await expect(serveStatic(join(root, dir))).rejects.toThrow(/no index\.html.*export:web/);
+    const server = await serveStatic(join(root, 'site'));
+    try {
+      expect(() => server.deploy(join(root, dir))).toThrow(/no index\.html/);
+      expect((await send(server.origin, '/')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 type PictureResponse = { type?: string; vary?: string; body: string };
 
 // One request over HTTP/1.1, or over HTTP/2 with TLS as a browser would speak it.

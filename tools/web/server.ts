@@ -8,8 +8,8 @@ import { Readable } from 'node:stream';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
-import { policyOf } from './contentSecurityPolicy';
 import { brotliSuffix, contentHashed, distDir, isCompressible } from './exportLayout';
+import { hostPolicyFor } from './hostHeaders';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,22 +94,14 @@ function brotliCopyOf(file: string): string | undefined {
   return copied && copied.mtimeMs >= statSync(file).mtimeMs ? copy : undefined;
 }
 
-// The headers a careful host sends with every response of the export. The page's policy goes out
-// as a header too, with what only a header can say: that no other site may frame the page.
-function securityHeaders(root: string): Record<string, string> {
-  let policy: string | undefined;
-  try {
-    policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
-  } catch {
-    policy = undefined;
-  }
-  return {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'cross-origin-opener-policy': 'same-origin',
-    ...(policy && { 'content-security-policy': `${policy}; frame-ancestors 'none'` }),
-  };
-}
+// The headers a careful host sends with every response of the export, the same as the shipped
+// configurations' (hostHeaders.ts).
+const securityHeaders = (path: string): Record<string, string> => ({
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'content-security-policy': hostPolicyFor(path),
+});
 
 // A key and self-signed certificate for 127.0.0.1, made once per process by openssl.
 let certificate: { key: Buffer; cert: Buffer } | undefined;
@@ -143,25 +135,32 @@ export async function serveStatic(
   const isMissing = (file: string) =>
     contentTypes[extname(file).toLowerCase()]?.startsWith('image/') &&
     missingPictures.some((name) => basename(file).startsWith(`${name}.`));
-  const servedFrom = (next: string) => ({ root: next, headers: securityHeaders(next) });
-  let served = servedFrom(root);
+  const servedFrom = (next: string) => {
+    // A folder with no page would answer 404 to everything, as if the host were broken.
+    if (!statOf(join(next, 'index.html'))?.isFile()) {
+      throw new Error(`${next} holds no index.html: build an export first (npm run export:web).`);
+    }
+    return next;
+  };
+  let servedRoot = servedFrom(root);
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     if (probe !== undefined && request.url === probePath) {
       response.writeHead(200, { 'content-type': contentTypes['.js'] }).end(probe);
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { ...served.headers, allow: 'GET, HEAD' }).end();
-      return;
-    }
     const path = pathOf(request.url ?? '/');
-    if (path === undefined) {
-      response.writeHead(400, served.headers).end();
+    const headers = securityHeaders(path ?? '/');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { ...headers, allow: 'GET, HEAD' }).end();
       return;
     }
-    const file = fileFor(served.root, path);
+    if (path === undefined) {
+      response.writeHead(400, headers).end();
+      return;
+    }
+    const file = fileFor(servedRoot, path);
     if (file === undefined || isMissing(file)) {
-      response.writeHead(404, served.headers).end();
+      response.writeHead(404, headers).end();
       return;
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -174,7 +173,7 @@ export async function serveStatic(
       compressed && !rewritten && accepts(accepted, 'br') ? brotliCopyOf(file) : undefined;
     const encoding = copy ? 'br' : compressed && accepts(accepted, 'gzip') ? 'gzip' : undefined;
     response.writeHead(200, {
-      ...served.headers,
+      ...headers,
       'content-type': type,
       // Files named by a hash of their content never change; every other one (the page, the
       // service worker, the manifest) is checked with the server on each use.
@@ -211,7 +210,7 @@ export async function serveStatic(
   const { port } = (server as Server).address() as AddressInfo;
   return {
     origin: `${http2 ? 'https' : 'http'}://127.0.0.1:${port}`,
-    deploy: (next) => (served = servedFrom(next)),
+    deploy: (next) => (servedRoot = servedFrom(next)),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -224,7 +223,11 @@ export async function serveStatic(
 // npm run serve [-- DIR]: an export (dist/ unless named) as a host serves it, on port 8080 or PORT.
 if (require.main === module) {
   const dir = resolve(process.argv[2] ?? distDir);
-  serveStatic(dir, { port: Number(process.env.PORT ?? 8080) }).then(({ origin }) =>
-    console.log(`Serving ${dir} at ${origin}`),
+  serveStatic(dir, { port: Number(process.env.PORT ?? 8080) }).then(
+    ({ origin }) => console.log(`Serving ${dir} at ${origin}`),
+    (error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
   );
 }

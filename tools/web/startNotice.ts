@@ -2,7 +2,7 @@
 // pre-rendered page shows its first cards; the rest of the list comes with the app. Where one of
 // the app's scripts fails to load (or is refused, its bytes not the build's) or to run, or the
 // app's start-up fails in its own code, this script shows the line that the space under the first
-// cards holds for it (src/widgets/StartNotice.tsx), with a way to try again; where the app has
+// cards holds for it (src/widgets/StartNotice.tsx), with a button that tries again; where the app has
 // only not started yet after a long wait, the line that says it is still loading. A script that
 // failed may sit broken in the browser's cache, where a reload would find it again: it is fetched
 // anew first.
@@ -10,7 +10,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { startFailedEvent } from '../../src/startup/startFailure';
-import { attribute, editPage, elementsOf, insertBefore } from './page';
+import { editPage, insertBeforeFirstScript } from './page';
 import { scriptsDir } from './exportLayout';
 
 const noticeFile = 'start-notice.js';
@@ -52,6 +52,10 @@ const watcher = `(() => {
     true,
   );
   addEventListener('${startFailedEvent}', fail);
+  // The page's own markup, read only once it has all been parsed.
+  addEventListener('DOMContentLoaded', () =>
+    document.getElementById('start-notice-retry')?.addEventListener('click', () => location.reload()),
+  );
   setTimeout(() => show('slow'), ${slowStartMs});
 })();
 `;
@@ -59,11 +63,7 @@ const watcher = `(() => {
 // Before the app's own scripts, deferred like them, so that it runs first and sees them fail.
 export async function writeStartNotice(outDir: string): Promise<void> {
   await writeFile(join(outDir, noticeFile), watcher);
-  await editPage(outDir, (html) => {
-    const first = elementsOf(html).find(
-      (element) => element.tagName === 'script' && attribute(element, 'src') !== undefined,
-    );
-    if (!first) throw new Error('The page loads no script');
-    return insertBefore(html, first, `<script src="/${noticeFile}" defer></script>`);
-  });
+  await editPage(outDir, (html) =>
+    insertBeforeFirstScript(html, `<script src="/${noticeFile}" defer></script>`),
+  );
 }
