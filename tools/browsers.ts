@@ -66,6 +66,16 @@ export function findChromium(): string {
   });
 }
 
+// Java, for the Nu HTML Checker (npm's vnu-jar).
+export function findJava(): string {
+  return findProgram({
+    what: 'Java',
+    variable: 'JAVA_PATH',
+    names: ['java'],
+    install: 'default-jre-headless',
+  });
+}
+
 export function findFirefox(): string {
   return findProgram({
     what: 'Firefox',

@@ -46,7 +46,7 @@ async function expectListOfEleven(page: Page) {
     inList.filter((node) => !node.ignored).map(() => 'listitem'),
   );
   const heard = tree.withRole('listitem').map(tree.text);
-  const items = await page.$$eval('[role="listitem"]', (nodes) =>
+  const items = await page.$$eval('[role="list"] > li', (nodes) =>
     nodes.map((node) => ({
       size: node.getAttribute('aria-setsize'),
       position: Number(node.getAttribute('aria-posinset')),

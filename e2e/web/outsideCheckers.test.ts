@@ -1,15 +1,41 @@
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { scriptsDir } from '../../tools/web/exportLayout';
+import { findJava } from '../../tools/browsers';
+import { distDir, scriptsDir } from '../../tools/web/exportLayout';
 import { phone } from './support/engines/engines';
 import { appFixture } from './support/fixtures/appFixture';
 import { reach } from './support/page';
 
-// A checker this project did not write, run offline: IBM's Equal Access rules injected into the
-// page (its own tool would fetch them from IBM).
+// Checkers this project did not write, run offline: the Nu HTML Checker on the page's markup, and
+// IBM's Equal Access rules injected into the page (its own tool would fetch them from IBM).
 const open = appFixture();
+
+const nuChecker = require.resolve('vnu-jar/build/dist/vnu.jar');
+
+// The Nu checker's errors in a page's markup, each as "line.column: message". Its warnings are
+// reviewed in docs/accessibility.md.
+async function nuErrors(html: string): Promise<string[]> {
+  const checking = promisify(execFile)(
+    findJava(),
+    ['-jar', nuChecker, '--format', 'json', '--stdout', '--exit-zero-always', '-'],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+  checking.child.stdin!.end(html);
+  const { messages } = JSON.parse((await checking).stdout) as {
+    messages: { type: string; message: string; lastLine?: number; firstColumn?: number }[];
+  };
+  return messages
+    .filter(({ type }) => type !== 'info')
+    .map(({ message, lastLine, firstColumn }) => `${lastLine}.${firstColumn}: ${message}`);
+}
+
+// The page as the browser holds it now, in the markup it would serialize.
+const markupOf = (page: Page) => page.content();
 
 const ibmRules = readFileSync(require.resolve('accessibility-checker-engine/ace.js'), 'utf8');
 
@@ -31,6 +57,44 @@ async function ibmViolations(page: Page): Promise<string[]> {
   });
 }
 
+// The page opened, and what its scripts make of it: the app, or the pre-rendered page with its
+// start notice.
+const pageStates: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the hydrated page',
+    async (page) => {
+      await page.goto(open.origin());
+      await reach(page, 'hydrated');
+    },
+  ],
+  ...['failed', 'slow'].map((state): [string, (page: Page) => Promise<void>] => [
+    `the page whose start notice shows "${state}"`,
+    async (page) => {
+      await page.route(`**/${scriptsDir}/**`, (route) => route.abort());
+      await page.goto(open.origin());
+      await reach(page, 'start failed');
+      await page.evaluate((shown) => (document.documentElement.dataset.start = shown), state);
+    },
+  ]),
+];
+
+describe('the Nu HTML Checker', () => {
+  it('finds no error in the exported page', async () => {
+    expect(await nuErrors(readFileSync(join(distDir, 'index.html'), 'utf8'))).toEqual([]);
+  });
+
+  it.each(pageStates)('finds no error in %s', async (_, reachState) => {
+    const context = await open.browser().newContext({ viewport: phone });
+    try {
+      const page = await context.newPage();
+      await reachState(page);
+      expect(await nuErrors(await markupOf(page))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("IBM's Equal Access checker", () => {
   let context: BrowserContext;
   // Its rules are injected past the page's policy, which would refuse them as any other script.
@@ -39,22 +103,9 @@ describe("IBM's Equal Access checker", () => {
   });
   afterEach(() => context.close());
 
-  it('finds no violation in the hydrated page', async () => {
+  it.each(pageStates)('finds no violation in %s', async (_, reachState) => {
     const page = await context.newPage();
-    await page.goto(open.origin());
-    await reach(page, 'hydrated');
+    await reachState(page);
     expect(await ibmViolations(page)).toEqual([]);
   });
-
-  it.each(['failed', 'slow'])(
-    'finds no violation in the pre-rendered page whose start notice shows "%s"',
-    async (state) => {
-      const page = await context.newPage();
-      await page.route(`**/${scriptsDir}/**`, (route) => route.abort());
-      await page.goto(open.origin());
-      await reach(page, 'start failed');
-      await page.evaluate((shown) => (document.documentElement.dataset.start = shown), state);
-      expect(await ibmViolations(page)).toEqual([]);
-    },
-  );
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 import { Platform, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
@@ -12,18 +12,13 @@ type CatalogueCellProps = ViewProps & {
   item: unknown;
 };
 
-// The space above each cell (by index) that the list's spacers hold where the list's own markup
-// has no room for them (the web's <ul>, which holds only items).
-export const SpaceBeforeCells = createContext<ReadonlyMap<number, number>>(new Map());
-
-// Where a card stands in the catalogue, as each platform's screen reader takes it: a list item
-// with its position on the web; a collection item for TalkBack; for VoiceOver, which has no
+// Where a card stands in the catalogue, as each phone's screen reader takes it (the web's cell is
+// its own, CatalogueCell.web.tsx): a collection item for TalkBack; for VoiceOver, which has no
 // collection for these views, one element whose value ("1 of 11") is read after its caption.
 function positionOf(index: number, count: number): ViewProps {
   const position = index + 1;
   return (
     Platform.select<ViewProps>({
-      web: { role: 'listitem', 'aria-posinset': position, 'aria-setsize': count },
       android: {
         accessibilityCollectionItem: {
           itemIndex: index,
@@ -49,17 +44,9 @@ export function CatalogueCell({
   ...props
 }: CatalogueCellProps) {
   const { itemCount, onCardLayout } = useContext(CatalogueContext);
-  const spaceBefore = useContext(SpaceBeforeCells).get(index);
   const reportLayout = (event: LayoutChangeEvent) => {
     onCardLayout(index, exactLayout(event));
     onLayout?.(event);
   };
-  return (
-    <View
-      {...props}
-      style={spaceBefore === undefined ? props.style : [props.style, { marginTop: spaceBefore }]}
-      onLayout={reportLayout}
-      {...positionOf(index, itemCount)}
-    />
-  );
+  return <View {...props} onLayout={reportLayout} {...positionOf(index, itemCount)} />;
 }

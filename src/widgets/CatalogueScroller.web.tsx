@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { flushSync } from 'react-dom';
 
-import { SpaceBeforeCells } from './CatalogueCell';
+import { SpaceBeforeCells } from './spaceBeforeCells';
 
 type CatalogueScrollerProps = ScrollViewProps & {
   ref?: React.Ref<ScrollView>;
