@@ -1,6 +1,6 @@
 // Lighthouse's mobile audit (its defaults: a mid-range phone, simulated slow 4G) of the production
 // web export, served from 127.0.0.1 as `npm run serve` serves it, in the Chromium the tests use.
-// Usage: npm run lighthouse   (prints every category's score and the audits that lose points)
+// Usage: npm run bench:lighthouse (prints every category's score and the audits that lose points)
 import { chromiumFlags, findChromium } from '../tools/browsers';
 import { run } from '../tools/run';
 import { exportWebWhenStale } from '../tools/web/export';

@@ -1,10 +1,10 @@
 import { useContext } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
 
 import { CatalogueContext } from '../hooks/useCardLayout';
 
 type CatalogueScrollerProps = ScrollViewProps & {
-  ref?: React.Ref<ScrollView>;
+  ref?: React.Ref<ScrollViewInstance>;
   // A web page's caret only: TalkBack and VoiceOver move through the list's own cells.
   onReaderInList?: (inList: boolean) => void;
 };

@@ -14,13 +14,15 @@ import {
   type FocusEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type HostInstance,
   type PointerEvent,
+  type ScrollViewInstance,
   type ScrollViewProps,
 } from 'react-native';
 import { flushSync } from 'react-dom';
 
 type CatalogueScrollerProps = ScrollViewProps & {
-  ref?: React.Ref<ScrollView>;
+  ref?: React.Ref<ScrollViewInstance>;
   // Told as a screen reader's caret (or a selection's end) comes into a card and as it leaves.
   onReaderInList?: (inList: boolean) => void;
 };
@@ -120,7 +122,7 @@ function caretCardIn(list: HTMLElement) {
 const listHeightsAhead = 2;
 
 function useCardsAheadOfCaret(cells: ReactNode[], onReaderInList?: (inList: boolean) => void) {
-  const list = useRef<View>(null);
+  const list = useRef<HostInstance>(null);
   const tellReaderInList = useEffectEvent((inList: boolean) => onReaderInList?.(inList));
   const keepAhead = useEffectEvent((caret: Element, element: HTMLElement) => {
     const listHeight = element.closest('[role="region"]')?.clientHeight ?? 0;
