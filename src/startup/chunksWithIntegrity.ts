@@ -3,10 +3,7 @@
 // one runs no copy that differs from the build, and none at all of a chunk the page does not
 // vouch for (the build fails for one). The development server keeps Expo's: its page names no
 // hashes.
-declare global {
-  // Set by Metro's runtime, before any module runs.
-  var __METRO_GLOBAL_PREFIX__: string | undefined;
-}
+import { chunkLoaderGlobal, metroGlobalPrefix } from '../borrowed';
 
 // Metro names each chunk by the path that the page preloads it from.
 function loadChunk(path: string): Promise<void> {
@@ -31,7 +28,7 @@ function loadChunk(path: string): Promise<void> {
 // Metro asks the global loader for each chunk that an import() needs.
 export function loadChunksWithIntegrity() {
   if (__DEV__) return;
-  Object.assign(globalThis, {
-    [`${globalThis.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`]: loadChunk,
-  });
+  // Set by Metro's runtime, before any module runs.
+  const prefix = (globalThis as Record<string, unknown>)[metroGlobalPrefix] ?? '';
+  Object.assign(globalThis, { [`${prefix}${chunkLoaderGlobal}`]: loadChunk });
 }

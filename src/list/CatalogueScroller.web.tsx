@@ -21,8 +21,12 @@ import {
 } from 'react-native';
 import { flushSync } from 'react-dom';
 
+import { cellFocusProp, listFooterKey, listSpacerKey } from '../borrowed';
+
 type CatalogueScrollerProps = ScrollViewProps & {
   ref?: React.Ref<ScrollViewInstance>;
+  // How far past a screen reader's caret the cards stay mounted.
+  readerReach: number;
   // Told as a screen reader's caret (or a selection's end) comes into a card and as it leaves.
   onReaderInList?: (inList: boolean) => void;
 };
@@ -92,14 +96,15 @@ function jumpToEnds(event: KeyboardEvent) {
 }
 
 // What the list renders besides its cards: a spacer for each run of cards not mounted, which a
-// screen reader would count as an item, and the footer, which holds no card.
+// screen reader would count as an item, and the footer, which holds no card. Either may stand
+// inside the list's markup or outside it.
 const isSpacer = (child: ReactNode) =>
-  isValidElement(child) && String(child.key).startsWith('$spacer');
-const isFooter = (child: ReactNode) => isValidElement(child) && child.key === '$footer';
+  isValidElement(child) && String(child.key).startsWith(`${listSpacerKey}-`);
+const isFooter = (child: ReactNode) => isValidElement(child) && child.key === listFooterKey;
 
 // What the list gives each of its cells: its place, and the handler that keeps the cards around a
-// focused cell mounted, one list height on each side.
-type CellProps = { index: number; onCellFocusCapture?: () => void };
+// focused cell mounted.
+type CellProps = { index: number } & { [cellFocusProp]?: () => void };
 const isCellAt =
   (index: number) =>
   (child: ReactNode): child is ReactElement<CellProps> =>
@@ -117,22 +122,23 @@ function caretCardIn(list: HTMLElement) {
 // their news of them for a second or more while keys keep coming, and the reader wraps to the top
 // at the last card it knew. So the list is told as the caret comes in, and widens the window it
 // keeps around what is visible; and however far the caret goes without scrolling, the list keeps
-// the cards around the last card mounted within two list heights of it, as it does around a
+// the cards around the last card mounted within the reader's reach of it, as it does around a
 // focused card.
-const listHeightsAhead = 2;
-
-function useCardsAheadOfCaret(cells: ReactNode[], onReaderInList?: (inList: boolean) => void) {
+function useCardsAheadOfCaret(
+  cells: ReactNode[],
+  readerReach: number,
+  onReaderInList?: (inList: boolean) => void,
+) {
   const list = useRef<HostInstance>(null);
   const tellReaderInList = useEffectEvent((inList: boolean) => onReaderInList?.(inList));
   const keepAhead = useEffectEvent((caret: Element, element: HTMLElement) => {
-    const listHeight = element.closest('[role="region"]')?.clientHeight ?? 0;
-    const reach = caret.getBoundingClientRect().top + listHeightsAhead * listHeight;
+    const reach = caret.getBoundingClientRect().top + readerReach;
     const ahead =
       [...element.querySelectorAll('[aria-posinset]')]
         .filter((card) => card.getBoundingClientRect().top <= reach)
         .at(-1) ?? caret;
     const cell = cells.find(isCellAt(Number(ahead.getAttribute('aria-posinset')) - 1));
-    flushSync(() => cell?.props.onCellFocusCapture?.());
+    flushSync(() => cell?.props[cellFocusProp]?.());
   });
   useEffect(() => {
     const element = list.current as unknown as HTMLElement | null;
@@ -160,6 +166,7 @@ export function CatalogueScroller({
   children,
   style,
   onScroll,
+  readerReach,
   onReaderInList,
   ...props
 }: CatalogueScrollerProps) {
@@ -177,7 +184,7 @@ export function CatalogueScroller({
         ? cloneElement(child, { 'aria-hidden': true })
         : child,
     );
-  const list = useCardsAheadOfCaret(items, onReaderInList);
+  const list = useCardsAheadOfCaret(items, readerReach, onReaderInList);
   return (
     <View style={style}>
       <ScrollView
