@@ -8,6 +8,8 @@
 export const listSpacerKey = '$spacer';
 export const listFooterKey = '$footer';
 export const cellFocusProp = 'onCellFocusCapture';
+// react-native-web's layout event: the element laid out, which holds its size in fractions.
+export const layoutEventTarget = 'target';
 
 // Metro's runtime asks the global of this name, after the bundle's prefix, for each chunk an
 // import() needs.

@@ -119,8 +119,8 @@ function caretCardIn(list: HTMLElement) {
 
 // A screen reader moves the caret from card to card, and a reader who presses on asks for the
 // next card before the browser has told it of the cards mounted meanwhile: browsers hold back
-// their news of them for a second or more while keys keep coming, and the reader wraps to the top
-// at the last card it knew. So the list is told as the caret comes in, and widens the window it
+// their news of them while keys keep coming, and the reader wraps to the top at the last card it
+// knew (docs/accessibility.md). So the list is told as the caret comes in, and widens the window it
 // keeps around what is visible; and however far the caret goes without scrolling, the list keeps
 // the cards around the last card mounted within the reader's reach of it, as it does around a
 // focused card.

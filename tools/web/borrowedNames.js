@@ -17,6 +17,12 @@ const borrowedNames = [
   ['listFooterKey', list, "the list's footer key", (n) => `key: "${n.listFooterKey}"`],
   ['cellFocusProp', list, "the cell's focus prop", (n) => `${n.cellFocusProp}: e => `],
   [
+    'layoutEventTarget',
+    'react-native-web/dist/modules/useElementLayout/index.js',
+    "the layout event's element",
+    (n) => `Object.defineProperty(event.nativeEvent, '${n.layoutEventTarget}', {`,
+  ],
+  [
     'chunkLoaderGlobal',
     asyncRequire,
     "Metro's chunk loader global",
