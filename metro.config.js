@@ -3,6 +3,7 @@ const path = require('node:path');
 
 const { nativePictureResolver } = require('./tools/nativePictures');
 const releaseAssetTypes = require('./tools/releaseAssetTypes');
+const { borrowedNamesResolver } = require('./tools/web/borrowedNames');
 const { leftOutResolver } = require('./tools/web/leftOutOnWeb');
 
 const config = getDefaultConfig(__dirname);
@@ -39,7 +40,11 @@ const resolveCatalogue = (context, moduleName, platform) => {
   return swapped ? { type: 'sourceFile', filePath: longCatalogue } : resolved;
 };
 
-// On the web, stand-ins for library code that the app never runs; on phones, their pictures.
-config.resolver.resolveRequest = leftOutResolver(__dirname, resolveCatalogue);
+// On the web, stand-ins for library code that the app never runs, once the private names the app
+// reads are known to hold; on phones, their pictures.
+config.resolver.resolveRequest = borrowedNamesResolver(
+  __dirname,
+  leftOutResolver(__dirname, resolveCatalogue),
+);
 
 module.exports = config;

@@ -329,7 +329,10 @@ export function report({
       ...machineLoad(load),
       '',
       ...servings
-        .filter((serving) => serving !== headline && medians[`app ${serving}`])
+        .filter(
+          (serving) =>
+            serving !== headline && medians[`app ${serving}`] && medians[`plain ${serving}`],
+        )
         .map(
           (serving) =>
             `Hydrated, ${serving}, to the plain page's LCP there: ${ratio(at(serving, 'app').hydratedMs, at(serving, 'plain').lcpMs)}`,

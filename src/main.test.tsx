@@ -11,7 +11,8 @@ import { MyApp } from './MyApp';
 import { HomeScreen } from './screens/home';
 import { theme } from './theme';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Only the registry is replaced: expo-status-bar reads its native module through 'expo'.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const root = join(__dirname, '..');
 const appConfig = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;

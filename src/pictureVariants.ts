@@ -1,4 +1,4 @@
-import { cardGeometry } from './widgets/cardGeometry';
+import { cardGeometry } from './cardGeometry';
 
 // Each picture of the web page comes at 1x, 2x and 3x of its box on the phones the app is made
 // for, and wider for wide windows, in AVIF, WebP and JPEG, each as the box draws it: a card's

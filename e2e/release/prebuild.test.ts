@@ -214,7 +214,7 @@ describe('generated native projects', () => {
       );
     });
 
-    it('takes the local network request out of every build but Debug', () => {
+    it('takes the local network request out of every release build', () => {
       const pbxproj = read('ios/VorlimDemo.xcodeproj/project.pbxproj');
       const phase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
       const target = /\/\* VorlimDemo \*\/ = \{\s*isa = PBXNativeTarget;[^}]*\}/.exec(pbxproj)?.[0];
@@ -222,7 +222,19 @@ describe('generated native projects', () => {
       const script = new RegExp(
         `name = "${phase.replace(/[[\]]/g, '\\$&')}";[\\s\\S]*?shellScript = "((?:[^"\\\\]|\\\\.)*)"`,
       ).exec(pbxproj)?.[1];
-      expect(script).toContain('if [ \\"$CONFIGURATION\\" != \\"Debug\\" ]');
+      // It keeps them only where Swift compiles with DEBUG, which no Release configuration sets.
+      expect(script).toContain('*\\" DEBUG \\"*) IS_DEBUG_BUILD=1 ;;');
+      expect(script).toContain('if [ \\"$IS_DEBUG_BUILD\\" != \\"1\\" ]');
+      const configurations = [
+        ...pbxproj.matchAll(/isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g),
+      ].map(([, body]) => ({
+        name: /\bname = (\w+);/.exec(body)?.[1],
+        debug: /SWIFT_ACTIVE_COMPILATION_CONDITIONS = [^;]*\bDEBUG\b/.test(body),
+      }));
+      expect(configurations.filter(({ name }) => name === 'Release')).toEqual([
+        { name: 'Release', debug: false },
+        { name: 'Release', debug: false },
+      ]);
       expect(script).toContain('Delete :NSLocalNetworkUsageDescription');
       expect(script).toContain('Delete :NSBonjourServices');
     });

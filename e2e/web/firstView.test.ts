@@ -120,10 +120,6 @@ describe('the scripts of the page, as built', () => {
     ["Paper's MD2 palette", 'deepPurpleA700'],
     ['Animated.FlatList', 'numColumns on the fly is not supported'],
     ['Animated.SectionList', 'stickySectionHeadersEnabled'],
-    ['Card.Title', "'Card.Title'"],
-    ['Card.Actions', "'Card.Actions'"],
-    ['Card.Content', "'Card.Content'"],
-    ['Card.Cover', "'Card.Cover'"],
   ])('leave out %s, which the app never runs', (_what, marker) => {
     expect(scripts).toContain('"Vorlim Demo"');
     expect(scripts).not.toContain(marker);

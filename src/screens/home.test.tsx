@@ -4,11 +4,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { cardLength, estimatedCaptionHeight } from '../cardGeometry';
+import { CatalogueCell } from '../list/CatalogueCell';
 import { listsMirvane } from '../models/mirvane';
 import { pictureFor } from '../pictures';
 import { theme } from '../theme';
-import { cardLength, estimatedCaptionHeight } from '../widgets/cardGeometry';
-import { CatalogueCell } from '../widgets/CatalogueCell';
 import { ListCard } from '../widgets/ListCard';
 import { HomeScreen } from './home';
 

@@ -3,10 +3,7 @@
 // one runs no copy that differs from the build, and none at all of a chunk the page does not
 // vouch for (the build fails for one). The development server keeps Expo's: its page names no
 // hashes.
-declare global {
-  // Set by Metro's runtime, before any module runs.
-  var __METRO_GLOBAL_PREFIX__: string | undefined;
-}
+import { chunkLoaderGlobal, metroGlobalPrefix } from '../borrowed';
 
 // Expo's own `npx expo export -p web` makes a page that names no integrity for any script: one
 // this loader will not start from. It says so, on the page and in the console, and names the
@@ -50,7 +47,7 @@ function loadChunk(path: string): Promise<void> {
 // Metro asks the global loader for each chunk that an import() needs.
 export function loadChunksWithIntegrity() {
   if (__DEV__) return;
-  Object.assign(globalThis, {
-    [`${globalThis.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`]: loadChunk,
-  });
+  // Set by Metro's runtime, before any module runs.
+  const prefix = (globalThis as Record<string, unknown>)[metroGlobalPrefix] ?? '';
+  Object.assign(globalThis, { [`${prefix}${chunkLoaderGlobal}`]: loadChunk });
 }

@@ -3,6 +3,7 @@
 import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
+import { interactionDeadline } from '../borrowed';
 import { withoutPressListeners } from './withoutPressListeners';
 
 export const appKey = 'main';
@@ -15,7 +16,7 @@ const batchTimeBudgetMs = 8;
 
 // Expo's own registry hydrates only for Expo Router, so react-native-web's runs the app here.
 export function registerWebApp(getApp: () => ComponentType) {
-  InteractionManager.setDeadline(batchTimeBudgetMs);
+  InteractionManager[interactionDeadline](batchTimeBudgetMs);
   AppRegistry.registerComponent(appKey, () => markHydrated(getApp()));
 }
 

@@ -9,6 +9,17 @@ declare module 'react-native' {
     ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
   }
 
+  // react-native-web's root is an element of the page, and it can hydrate what is there.
+  namespace AppRegistry {
+    function runApplication(
+      appKey: string,
+      appParameters: { rootTag: HTMLElement | null; hydrate: boolean },
+    ): void;
+  }
+
+  // react-native-web keeps the InteractionManager that React Native's core has dropped.
+  const InteractionManager: { setDeadline: (deadlineMs: number) => void };
+
   // react-native-web's element of any HTML type, its style given as to a View.
   function unstable_createElement(type: string, props: object): ReactElement;
 
@@ -26,7 +37,7 @@ declare module 'react-native' {
   }
 
   // What React Native passes to TalkBack on Android, and its types leave out.
-  interface AccessibilityPropsAndroid {
+  interface AccessibilityProps {
     accessibilityCollection?: {
       itemCount: number;
       rowCount: number;

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cardGeometry } from '../cardGeometry';
 import type { AssetKey } from '../pictures';
 import { palette, theme } from '../theme';
-import { cardGeometry } from './cardGeometry';
 import { CardSurface } from './CardSurface';
 import { Picture } from './Picture';
 

@@ -18,12 +18,6 @@ const leftOutOnWeb = [
   // Animated.FlatList and Animated.SectionList, with the lists they wrap.
   [path.join(animated, 'Animated.js'), './components/AnimatedFlatList', 'component.js'],
   [path.join(animated, 'Animated.js'), './components/AnimatedSectionList', 'component.js'],
-  // Card.Title, Card.Actions, Card.Content and Card.Cover: the app's card has none.
-  ...['CardActions', 'CardContent', 'CardCover', 'CardTitle'].map((name) => [
-    path.join(paper, 'components', 'Card', 'Card.js'),
-    `./${name}`,
-    'component.js',
-  ]),
 ];
 
 const parseModule = (file) =>

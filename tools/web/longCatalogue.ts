@@ -12,9 +12,9 @@ const entryAt = (index: number): Mirvane => {
   return Object.freeze({ image, title: `${title} ${index + 1}` });
 };
 
-// Each entry is made when it is first read, once: making all 10,000 while the app starts took
-// 30 to 40 ms of a slowed phone's start-up, a cost of this stand-in that a catalogue compiled into
-// the app does not have. It reads as an array, to the list and to array methods alike.
+// Each entry is made when it is first read, once: making all 10,000 as the app starts is a cost of
+// this stand-in that a catalogue compiled into the app does not have (docs/performance.md). It
+// reads as an array, to the list and to array methods alike.
 const isIndex = (key: string | symbol) => {
   const index = typeof key === 'string' ? Number(key) : NaN;
   return Number.isInteger(index) && index >= 0 && index < longCatalogueLength;

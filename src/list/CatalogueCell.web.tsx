@@ -8,7 +8,7 @@ import {
 
 import useElementLayout from 'react-native-web/dist/modules/useElementLayout';
 
-import { CatalogueContext } from '../hooks/useCardLayout';
+import { CatalogueContext } from './useCardLayout';
 import { exactLayout } from './exactLayout';
 import { SpaceBeforeCells } from './spaceBeforeCells';
 

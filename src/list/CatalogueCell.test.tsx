@@ -1,4 +1,10 @@
-import { View, VirtualizedList, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import {
+  View,
+  VirtualizedList,
+  type FocusEvent,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { CatalogueCell } from './CatalogueCell';

@@ -1,8 +1,8 @@
 import { useContext } from 'react';
 import { Platform, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
-import { CatalogueContext } from '../hooks/useCardLayout';
 import { exactLayout } from './exactLayout';
+import { CatalogueContext } from './useCardLayout';
 
 // What the list gives its cell: its place, and the view props it needs from it (its style, its
 // layout report, the focus capture that keeps a focused cell mounted, and any it adds later).

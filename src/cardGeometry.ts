@@ -1,4 +1,4 @@
-import { cssLength } from '../cssLength';
+import { cssLength } from './cssLength';
 
 // A card from the outside in: the space around it, 8 around its 16:9 picture, then the caption
 // line and 8 under it.

@@ -1,4 +1,4 @@
-import { cardLength } from '../widgets/cardGeometry';
+import { cardLength } from '../cardGeometry';
 
 export type ItemLayout = { length: number; offset: number; index: number };
 

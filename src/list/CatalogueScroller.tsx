@@ -1,17 +1,22 @@
 import { useContext } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
 
-import { CatalogueContext } from '../hooks/useCardLayout';
+import { CatalogueContext } from './useCardLayout';
 
 type CatalogueScrollerProps = ScrollViewProps & {
-  ref?: React.Ref<ScrollView>;
+  ref?: React.Ref<ScrollViewInstance>;
   // A web page's caret only: TalkBack and VoiceOver move through the list's own cells.
+  readerReach: number;
   onReaderInList?: (inList: boolean) => void;
 };
 
 // The list's scroll view is the list for the screen reader: TalkBack hears its size from the
 // collection, and each cell says where it stands.
-export function CatalogueScroller({ onReaderInList: _, ...props }: CatalogueScrollerProps) {
+export function CatalogueScroller({
+  readerReach: _reach,
+  onReaderInList: _inList,
+  ...props
+}: CatalogueScrollerProps) {
   const { itemCount } = useContext(CatalogueContext);
   const collection = { itemCount, rowCount: itemCount, columnCount: 1, hierarchical: false };
   return <ScrollView {...props} role="list" accessibilityCollection={collection} />;

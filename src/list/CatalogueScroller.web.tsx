@@ -13,15 +13,20 @@ import {
   type FocusEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type HostInstance,
   type PointerEvent,
+  type ScrollViewInstance,
   type ScrollViewProps,
 } from 'react-native';
 import { flushSync } from 'react-dom';
 
+import { cellFocusProp, listFooterKey, listSpacerKey } from '../borrowed';
 import { SpaceBeforeCells } from './spaceBeforeCells';
 
 type CatalogueScrollerProps = ScrollViewProps & {
-  ref?: React.Ref<ScrollView>;
+  ref?: React.Ref<ScrollViewInstance>;
+  // How far past a screen reader's caret the cards stay mounted.
+  readerReach: number;
   // Told as a screen reader's caret (or a selection's end) comes into a card and as it leaves.
   onReaderInList?: (inList: boolean) => void;
 };
@@ -94,8 +99,8 @@ function jumpToEnds(event: KeyboardEvent) {
 // footer, which holds no card.
 type Spacer = ReactElement<{ style: { height: number } }>;
 const isSpacer = (child: ReactNode): child is Spacer =>
-  isValidElement(child) && String(child.key).startsWith('$spacer');
-const isFooter = (child: ReactNode) => isValidElement(child) && child.key === '$footer';
+  isValidElement(child) && String(child.key).startsWith(`${listSpacerKey}-`);
+const isFooter = (child: ReactNode) => isValidElement(child) && child.key === listFooterKey;
 
 // A list holds only its items: each spacer's length goes to the cell after it as space above, and
 // the last one's after the list.
@@ -116,8 +121,8 @@ function withoutSpacers(content: ReactNode[]) {
 }
 
 // What the list gives each of its cells: its place, and the handler that keeps the cards around a
-// focused cell mounted, one list height on each side.
-type CellProps = { index: number; onCellFocusCapture?: () => void };
+// focused cell mounted.
+type CellProps = { index: number } & { [cellFocusProp]?: () => void };
 const isCellAt =
   (index: number) =>
   (child: ReactNode): child is ReactElement<CellProps> =>
@@ -132,25 +137,26 @@ function caretCardIn(list: HTMLElement) {
 
 // A screen reader moves the caret from card to card, and a reader who presses on asks for the
 // next card before the browser has told it of the cards mounted meanwhile: browsers hold back
-// their news of them for a second or more while keys keep coming, and the reader wraps to the top
-// at the last card it knew. So the list is told as the caret comes in, and widens the window it
+// their news of them while keys keep coming, and the reader wraps to the top at the last card it
+// knew (docs/accessibility.md). So the list is told as the caret comes in, and widens the window it
 // keeps around what is visible; and however far the caret goes without scrolling, the list keeps
-// the cards around the last card mounted within two list heights of it, as it does around a
+// the cards around the last card mounted within the reader's reach of it, as it does around a
 // focused card.
-const listHeightsAhead = 2;
-
-function useCardsAheadOfCaret(cells: ReactNode[], onReaderInList?: (inList: boolean) => void) {
-  const list = useRef<View>(null);
+function useCardsAheadOfCaret(
+  cells: ReactNode[],
+  readerReach: number,
+  onReaderInList?: (inList: boolean) => void,
+) {
+  const list = useRef<HostInstance>(null);
   const tellReaderInList = useEffectEvent((inList: boolean) => onReaderInList?.(inList));
   const keepAhead = useEffectEvent((caret: Element, element: HTMLElement) => {
-    const listHeight = element.closest('[role="region"]')?.clientHeight ?? 0;
-    const reach = caret.getBoundingClientRect().top + listHeightsAhead * listHeight;
+    const reach = caret.getBoundingClientRect().top + readerReach;
     const ahead =
       [...element.querySelectorAll('[aria-posinset]')]
         .filter((card) => card.getBoundingClientRect().top <= reach)
         .at(-1) ?? caret;
     const cell = cells.find(isCellAt(Number(ahead.getAttribute('aria-posinset')) - 1));
-    flushSync(() => cell?.props.onCellFocusCapture?.());
+    flushSync(() => cell?.props[cellFocusProp]?.());
   });
   useEffect(() => {
     const element = list.current as unknown as HTMLElement | null;
@@ -178,6 +184,7 @@ export function CatalogueScroller({
   children,
   style,
   onScroll,
+  readerReach,
   onReaderInList,
   ...props
 }: CatalogueScrollerProps) {
@@ -189,7 +196,7 @@ export function CatalogueScroller({
   // The list gives its cells as one flat array, keyed as it keys them.
   const content: ReactNode[] = Array.isArray(children) ? children : [children];
   const { cells, spaceBefore, spaceAfter } = withoutSpacers(content);
-  const list = useCardsAheadOfCaret(cells, onReaderInList);
+  const list = useCardsAheadOfCaret(cells, readerReach, onReaderInList);
   return (
     <View style={style}>
       <ScrollView
