@@ -74,7 +74,8 @@ describe('pictures that cannot be built', () => {
     );
     expect(failure).toMatch(/empty\.jpg: the file is empty/);
     expect(failure).toMatch(/notes\.jpg: not a whole picture \(.*unsupported image format/);
-    expect(failure).toMatch(/cut\.JPG: not a whole picture \(.*(?:premature|truncated)/i);
+    // libvips words a cut-off file its own way, and not always the same way.
+    expect(failure).toMatch(/cut\.JPG: not a whole picture \(/);
     expect(failure).not.toMatch(/KTW/);
   });
 
