@@ -35,8 +35,10 @@ const builtScripts = (dir: string) =>
   );
 
 // Every script that the page runs, and where the page comes to without it: the app's own cannot
-// start without any of theirs, while the page's helpers only leave it without what they add.
+// start without any of theirs, nor without the Trusted Types policy that its chunk loader needs,
+// while the page's helpers only leave it without what they add.
 const pageScripts: [string, PageState, RegExp][] = [
+  ['the Trusted Types policy', 'start failed', /^\/trusted-types\.js$/],
   ["Metro's runtime", 'start failed', scriptNamed('__expo-metro-runtime')],
   ['the modules the entry shares', 'start failed', scriptNamed('__common')],
   ['the entry', 'start failed', mainScript],

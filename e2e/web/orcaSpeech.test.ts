@@ -8,6 +8,7 @@ import {
   type Reading,
 } from './support/screenReader/readAloud';
 import { readerEngines } from './support/screenReader/showPage';
+import { noticeAloud, spoken, startNoticeCases } from './support/screenReader/noticeAloud';
 
 // Orca reads each page in one reader's way through it (readersKeys), a key at a time.
 jest.setTimeout(120_000);
@@ -56,4 +57,14 @@ describe.each(readerEngines)('Orca in %s', (engine) => {
       expect(firstHeard).toEqual(reachable);
     });
   });
+});
+
+describe.each(readerEngines)('Orca in %s, as the start notice changes', (engine) => {
+  it.each(startNoticeCases.map((notice) => [notice.state, notice] as const))(
+    'speaks the %s line when it appears, with no key pressed',
+    async (_, notice) => {
+      const said = await noticeAloud(distDir, engine, notice);
+      expect(spoken(said)).toContain(notice.text);
+    },
+  );
 });

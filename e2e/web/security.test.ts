@@ -5,13 +5,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { policyFor, writeContentSecurityPolicy } from '../../tools/web/contentSecurityPolicy';
-import { distDir, picturesDir } from '../../tools/web/exportLayout';
+import { distDir, picturesDir, scriptsDir } from '../../tools/web/exportLayout';
 import { hostPolicyFor } from '../../tools/web/hostHeaders';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
+import { engineNames, launchEngine, phone } from './support/engines/engines';
 import { pictureFile } from './support/exported';
 import { appFixture, watch } from './support/fixtures/appFixture';
 import { framedIn } from './support/framing';
 import { until } from './support/until';
+import { copyWithoutTrustedTypes } from './support/withoutTrustedTypes';
 
 const open = appFixture();
 
@@ -27,15 +29,26 @@ async function reported(violations: string[]): Promise<string[]> {
   return [...new Set(violations)];
 }
 
-// Each runs in the loaded app and resolves to whether what it tried took effect.
-const injections: [string, string, () => boolean | Promise<boolean>][] = [
+// What the browser reports as Trusted Types refuse a string at a sink.
+const trustedTypesRefusal = 'require-trusted-types-for trusted-types-sink';
+
+// Each runs in the loaded app and resolves to whether what it tried took effect; with what the
+// page as built refuses it by, and what it is refused by where Trusted Types are not required. A
+// sink that Trusted Types guard throws on a string that the page's policy refuses.
+const injections: [string, string, string, () => boolean | Promise<boolean>][] = [
   [
     'a script from another origin',
+    trustedTypesRefusal,
     `script-src-elem ${elsewhere}/tracker.js`,
     () =>
       new Promise((resolve) => {
         const script = document.createElement('script');
-        script.src = 'https://cdn.example.com/tracker.js';
+        try {
+          script.src = 'https://cdn.example.com/tracker.js';
+        } catch {
+          resolve(false);
+          return;
+        }
         script.onload = () => resolve(true);
         script.onerror = () => resolve(false);
         document.head.append(script);
@@ -43,23 +56,34 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
   [
     'an inline script',
+    trustedTypesRefusal,
     'script-src-elem inline',
     () => {
       const script = document.createElement('script');
-      script.textContent = 'document.body.dataset.ran = "yes"';
+      try {
+        script.textContent = 'document.body.dataset.ran = "yes"';
+      } catch {
+        return false;
+      }
       document.head.append(script);
       return document.body.dataset.ran === 'yes';
     },
   ],
   [
     'an inline event handler',
+    trustedTypesRefusal,
     'script-src-attr inline',
     () =>
       new Promise((resolve) => {
-        document.body.insertAdjacentHTML(
-          'beforeend',
-          '<img id="injected" alt="" src="/nothing.png" onerror="document.body.dataset.ran = 1">',
-        );
+        try {
+          document.body.insertAdjacentHTML(
+            'beforeend',
+            '<img id="injected" alt="" src="/nothing.png" onerror="document.body.dataset.ran = 1">',
+          );
+        } catch {
+          resolve(false);
+          return;
+        }
         document
           .getElementById('injected')!
           .addEventListener('error', () =>
@@ -69,6 +93,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
   [
     'eval',
+    trustedTypesRefusal,
     'script-src eval',
     // Later, as the page's own code: the test's evaluation itself may eval.
     () =>
@@ -85,6 +110,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   [
     'an inline style element',
     'style-src-elem inline',
+    'style-src-elem inline',
     () => {
       const style = document.createElement('style');
       style.textContent = 'body { background-color: red; }';
@@ -95,6 +121,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   [
     'a style attribute',
     'style-src-attr inline',
+    'style-src-attr inline',
     () => {
       const box = document.createElement('div');
       box.setAttribute('style', 'width: 123px');
@@ -104,6 +131,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
   [
     'a picture from another origin',
+    `img-src ${elsewhere}/pixel.png`,
     `img-src ${elsewhere}/pixel.png`,
     () =>
       new Promise((resolve) => {
@@ -116,6 +144,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   [
     'a connection to another origin',
     `connect-src ${elsewhere}/collect`,
+    `connect-src ${elsewhere}/collect`,
     () =>
       fetch('https://cdn.example.com/collect').then(
         () => true,
@@ -124,6 +153,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
   [
     'a frame',
+    `frame-src ${elsewhere}`,
     `frame-src ${elsewhere}`,
     () => {
       const frame = document.createElement('iframe');
@@ -134,16 +164,22 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
   [
     'a plugin',
+    trustedTypesRefusal,
     'object-src http://127.0.0.1/favicon.ico',
     () => {
       const object = document.createElement('object');
-      object.data = '/favicon.ico';
+      try {
+        object.data = '/favicon.ico';
+      } catch {
+        return false;
+      }
       document.body.append(object);
       return false;
     },
   ],
   [
     'a base URL',
+    `base-uri ${elsewhere}/`,
     `base-uri ${elsewhere}/`,
     () => {
       const base = document.createElement('base');
@@ -154,6 +190,7 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
   [
     'a form sent elsewhere',
+    `form-action ${elsewhere}/collect`,
     `form-action ${elsewhere}/collect`,
     () => {
       const form = document.createElement('form');
@@ -166,10 +203,20 @@ const injections: [string, string, () => boolean | Promise<boolean>][] = [
   ],
 ];
 
-describe("the page's content security policy", () => {
+// The export as built, and a copy whose policy lacks only its Trusted Types directives: there, what
+// Trusted Types refuse first is seen to be refused by the rest of the policy too.
+const withoutTrustedTypes = copyWithoutTrustedTypes(distDir);
+const openWithoutTrustedTypes = appFixture({ dir: withoutTrustedTypes.dir });
+afterAll(() => withoutTrustedTypes.remove());
+
+describe.each([
+  ['as built', open, 0],
+  ['without Trusted Types', openWithoutTrustedTypes, 1],
+])("the page's content security policy, %s,", (_, openPage, column) => {
   // With no header to help it, as on any static host.
-  it.each(injections)('refuses %s', async (_, refused, inject) => {
-    const { page, violations, foreignRequests } = await open({ plainHost: true });
+  it.each(injections)('refuses %s', async (_, builtRefusal, refusal, inject) => {
+    const refused = [builtRefusal, refusal][column];
+    const { page, violations, foreignRequests } = await openPage({ plainHost: true });
     const header = await page.evaluate(() =>
       fetch('/').then((response) => response.headers.get('content-security-policy')),
     );
@@ -183,7 +230,9 @@ describe("the page's content security policy", () => {
     expect(page.url()).toBe(url);
     expect(foreignRequests).toEqual([]);
   });
+});
 
+describe("the page's content security policy", () => {
   it('comes before everything it governs in the exported page', () => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
     const policy = html.indexOf('http-equiv="Content-Security-Policy"');
@@ -280,6 +329,47 @@ describe('a page with pre-rendered styles', () => {
     );
     expect(heights).toEqual(['10px', '0px']);
     expect(await reported(seen.violations)).toEqual(['style-src-attr inline']);
+  });
+});
+
+// Script URLs as the page's code might hand them to a sink, and whether the policy lets each through.
+const chunk = `/${scriptsDir}/webApp-0123abcd.js`;
+const scriptURLs: [string, string, boolean][] = [
+  ['the worker', '/sw.js', true],
+  ["one of the app's chunks", chunk, true],
+  ['the same path on another origin', `${elsewhere}${chunk}`, false],
+  ["another script of the page's origin", '/start-notice.js', false],
+  ["a chunk's path with a query", `${chunk}?v=1`, false],
+  ["a path that climbs out of the scripts' folder", `/${scriptsDir}/../../../../x.js`, false],
+  ['a file in the folder that is not a script', `/${scriptsDir}/webApp.json`, false],
+  ['a data: URL', 'data:text/javascript,self.ran=1', false],
+];
+
+describe("the page's Trusted Types policy", () => {
+  it.each(engineNames)('in %s, lets only the worker and the chunks reach a sink', async (name) => {
+    const engine = await launchEngine(name);
+    try {
+      const page = await engine.open(phone);
+      await page.goto(open.origin());
+      const urls = scriptURLs.map(([, url]) => url);
+      const accepted = await page.evaluate(
+        (all: string[]) =>
+          all.map((url) => {
+            try {
+              document.createElement('script').src = url;
+              return true;
+            } catch {
+              return false;
+            }
+          }),
+        urls,
+      );
+      expect(scriptURLs.map(([what], index) => [what, accepted[index]])).toEqual(
+        scriptURLs.map(([what, , allowed]) => [what, allowed]),
+      );
+    } finally {
+      await engine.close();
+    }
   });
 });
 

@@ -41,6 +41,10 @@ export function policyFor(html: string): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
+    // Every sink that runs script takes only what the one policy that trusted-types.js creates
+    // lets through (tools/web/trustedTypes.ts).
+    "require-trusted-types-for 'script'",
+    'trusted-types default',
     `style-src ${hashes(styles)}`,
     `style-src-attr ${styleAttributes.length ? `'unsafe-hashes' ${hashes(styleAttributes)}` : "'none'"}`,
     "img-src 'self'",

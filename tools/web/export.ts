@@ -18,13 +18,15 @@ import { prerender } from './prerender';
 import { prepareScripts } from './scriptLoading';
 import { writeServiceWorker } from './serviceWorker';
 import { writeStartNotice } from './startNotice';
+import { writeTrustedTypes } from './trustedTypes';
 
 type Build = { outDir: string; project: string; dev: boolean; env: Record<string, string> };
 
 // In order, each on what the ones before it left. The pre-render writes the first view and its
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
-// the start notice adds its script before the app's; the integrity of each script is of its final
-// bytes, so it follows all three; the policy hashes the page's inline styles, so it follows every
+// the start notice adds its script before the app's; the Trusted Types policy adds its own before
+// every other, so that it exists before any script reaches a sink; the integrity of each script
+// is of its final bytes, so it follows all four; the policy hashes the page's inline styles, so it follows every
 // step that writes them; the pictures' variants come before the worker, which records every
 // file and the hash of every variant; the hosts' files carry the policy and come after the worker,
 // which must not precache them; the compressed copies are of the final files, so they come last.
@@ -38,6 +40,11 @@ const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopmen
   },
   { name: 'scripts', step: ({ outDir }) => prepareScripts(outDir), inDevelopment: true },
   { name: 'start notice', step: ({ outDir }) => writeStartNotice(outDir), inDevelopment: false },
+  {
+    name: 'Trusted Types policy',
+    step: ({ outDir }) => writeTrustedTypes(outDir),
+    inDevelopment: false,
+  },
   { name: 'integrity', step: ({ outDir }) => writeIntegrity(outDir), inDevelopment: false },
   {
     name: 'content security policy',

@@ -27,6 +27,12 @@ export type Orca = {
   // Presses the keys apartMs from one press to the next, as a reader who does not wait for the
   // answers, and gives what Orca said to each once it has fallen quiet after the last.
   pressAll: (keys: string[], apartMs: number) => Promise<string[][]>;
+  // Does what the page is to answer, with no key pressed, and gives what Orca said from then until
+  // it has said what heard() wants and fallen quiet.
+  listen: (
+    act: () => Promise<void> | void,
+    heard: (said: string[]) => boolean,
+  ) => Promise<string[]>;
   close: () => Promise<void>;
 };
 
@@ -93,12 +99,20 @@ export async function startOrca(bus: AccessibilityBus): Promise<Orca> {
     return answers;
   };
 
+  const listen = async (act: () => Promise<void> | void, heard: (said: string[]) => boolean) => {
+    const from = lines.length;
+    await act();
+    const said = (since: Line[]) => since.flatMap((line) => ('said' in line ? [line.said] : []));
+    return said(await quiet(from, (since) => heard(said(since))));
+  };
+
   try {
     const greeting = await quiet(0, (since) => since.some((line) => 'said' in line));
     return {
       greeting: greeting.flatMap((line) => ('said' in line ? [line.said] : [])),
       press: async (key) => (await pressAll([key], 0))[0],
       pressAll,
+      listen,
       close,
     };
   } catch (error) {

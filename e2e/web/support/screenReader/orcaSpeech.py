@@ -26,6 +26,8 @@ SETTINGS = {
     "enablePrintableKeys": True,
     "enableNavigationKeys": True,
     "enableActionKeys": True,
+    # Not the whole page read out as it loads: what Orca says then is what the page announces.
+    "sayAllOnLoad": False,
 }
 
 

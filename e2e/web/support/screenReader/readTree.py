@@ -64,13 +64,26 @@ def descendants(node):
             yield from descendants(child)
 
 
+def titled(document, title):
+    """Whether the document is the one with that title. Chromium names a document only once it
+    has loaded; before, only its window is named, "TITLE - Chromium", over empty documents too."""
+    if document.name:
+        return document.name == title
+    if document.childCount == 0:
+        return False
+    window = document.parent
+    while window is not None and window.getRole() != pyatspi.ROLE_FRAME:
+        window = window.parent
+    return window is not None and (window.name or "").startswith(f"{title} - ")
+
+
 def find_document(application, title):
     try:
         for app in pyatspi.Registry.getDesktop(0):
             if app is None or application not in (app.name or "").lower():
                 continue
             for node in descendants(app):
-                if node.getRole() == pyatspi.ROLE_DOCUMENT_WEB and node.name == title:
+                if node.getRole() == pyatspi.ROLE_DOCUMENT_WEB and titled(node, title):
                     return node
     except Exception:
         return None

@@ -27,16 +27,34 @@ async function readPage(bus: AccessibilityBus, application: string): Promise<Acc
 
 // A browser with a window, telling the accessibility bus what it shows, with the page open and
 // its tree there.
-export type Shown = { tree: AccessibleNode; close: () => Promise<void> };
-type Show = (bus: AccessibilityBus, url: string, javaScript: boolean) => Promise<Shown>;
+export type Shown = {
+  tree: AccessibleNode;
+  // Runs the function in the page.
+  run: (task: () => void) => Promise<void>;
+  close: () => Promise<void>;
+};
+export type SetUp = {
+  // False for a page whose scripts are held back, which never loads while they are: it is read
+  // once its markup has been parsed.
+  loaded?: boolean;
+  // Runs in the page before its own scripts, given arg.
+  before?: { script: (arg: number) => void; arg: number };
+};
+type Show = (
+  bus: AccessibilityBus,
+  url: string,
+  javaScript: boolean,
+  setUp?: SetUp,
+) => Promise<Shown>;
 
 const opened = async (
   bus: AccessibilityBus,
   application: string,
+  run: Shown['run'],
   close: () => Promise<void>,
 ): Promise<Shown> => {
   try {
-    return { tree: await readPage(bus, application), close };
+    return { tree: await readPage(bus, application), run, close };
   } catch (error) {
     await close();
     throw error;
@@ -44,18 +62,30 @@ const opened = async (
 };
 
 export const showPage: Record<ReaderEngine, Show> = {
-  chromium: async (bus, url, javaScript) => {
+  chromium: async (bus, url, javaScript, { loaded = true, before } = {}) => {
     const browser = await launchChromium({ screen: bus.env });
     const context = await browser.newContext({ viewport: phone, javaScriptEnabled: javaScript });
+    if (before) await context.addInitScript(before.script, before.arg);
     const page = await context.newPage();
-    await page.goto(url);
-    return opened(bus, 'chromium', () => browser.close());
+    await page.goto(url, { waitUntil: loaded ? 'load' : 'domcontentloaded' });
+    return opened(
+      bus,
+      'chromium',
+      (task) => page.evaluate(task),
+      () => browser.close(),
+    );
   },
-  firefox: async (bus, url, javaScript) => {
+  firefox: async (bus, url, javaScript, { loaded = true, before } = {}) => {
     const browser = await launchFirefox({ screen: bus.env, javaScript });
     const page = await browser.newPage();
     await page.setViewport(phone);
-    await page.goto(url);
-    return opened(bus, 'firefox', () => browser.close());
+    if (before) await page.evaluateOnNewDocument(before.script, before.arg);
+    await page.goto(url, { waitUntil: loaded ? 'load' : 'domcontentloaded' });
+    return opened(
+      bus,
+      'firefox',
+      (task) => page.evaluate(task),
+      () => browser.close(),
+    );
   },
 };
