@@ -341,7 +341,7 @@ async function encodeIntoCache(job: PictureJob, entry: string): Promise<void> {
 }
 
 // Encodes in a process of its own: the similarity is measured in JavaScript, one picture at a time
-// on a process's one thread, and sharp runs four operations at once in each process.
+// on a process's one thread.
 function encodeInChild(job: PictureJob, entry: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
@@ -383,6 +383,10 @@ export async function encodePictures(
 }
 
 if (require.main === module) {
+  // The processes side by side are the parallelism: one thread of libvips each, and no cache of
+  // its operations, keep a machine's cores and memory for the others.
+  sharp.concurrency(1);
+  sharp.cache(false);
   let input = '';
   process.stdin.on('data', (chunk) => (input += chunk));
   process.stdin.on('end', () => {
