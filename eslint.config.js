@@ -5,10 +5,10 @@ const prettierConfig = require('eslint-config-prettier');
 // For each layer of src/, lowest first, what it may not import: the layers above it and the app's
 // root modules, which sit on top of them all. The modules at the top of src/ are below every layer.
 function layersAbove(layers) {
-  const root = ['./src/MyApp.tsx', './src/main.tsx'];
+  const root = ['./src/MyApp.tsx', './src/MyApp.web.tsx', './src/main.tsx'];
   const folder = (layer) => `./src/${layer}`;
   return [
-    { target: './src/!(MyApp|main).{ts,tsx}', from: [...layers.map(folder), ...root] },
+    { target: './src/!(MyApp|MyApp.web|main).{ts,tsx}', from: [...layers.map(folder), ...root] },
     ...layers.map((layer, index) => ({
       target: folder(layer),
       from: [...layers.slice(index + 1).map(folder), ...root],

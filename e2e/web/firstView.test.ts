@@ -120,6 +120,11 @@ describe('the scripts of the page, as built', () => {
     ["Paper's MD2 palette", 'deepPurpleA700'],
     ['Animated.FlatList', 'numColumns on the fly is not supported'],
     ['Animated.SectionList', 'stickySectionHeadersEnabled'],
+    // The web draws with Paper's values, not with Paper.
+    ["Paper's Text", 'was not provided properly'],
+    ["Paper's Portal", 'Portal.Host'],
+    ["react-native-web's Animated", 'AnimatedValueXY must be initialized'],
+    ["Paper's colour stack", 'Unable to parse color from string'],
   ])('leave out %s, which the app never runs', (_what, marker) => {
     expect(scripts).toContain('"Vorlim Demo"');
     expect(scripts).not.toContain(marker);

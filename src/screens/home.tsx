@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssLength } from '../cssLength';
 import { useWindowSize } from '../hooks/useWindowSize';
 import { Catalogue } from '../list/Catalogue';
-import { palette } from '../theme';
+import { palette } from '../palette';
 import { Picture } from '../widgets/Picture';
 
 const headerSpaceAbove = 30;

@@ -1,8 +1,10 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { shadow } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
+import { webTheme } from '../webTheme';
 import type { CardSurfaceProps } from './CardSurface';
+
+// Paper's elevated card's corners.
+export const cardCornerRadius = 3 * webTheme.roundness;
 
 // On the web Paper's surface is an animated view whose colour and shadow are made again, as
 // inline styles, at every mount, for an elevation a card never changes. The same colour and
@@ -16,8 +18,5 @@ export function CardSurface({ style, testID, children }: CardSurfaceProps) {
 }
 
 const styles = StyleSheet.create({
-  elevated: {
-    backgroundColor: theme.colors.elevation.level1,
-    ...(shadow(1, true) as ViewStyle),
-  },
+  elevated: webTheme.surface,
 });

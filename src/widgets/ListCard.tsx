@@ -1,17 +1,16 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { cardGeometry } from '../cardGeometry';
 import type { AssetKey } from '../pictures';
-import { palette, theme } from '../theme';
-import { CardSurface } from './CardSurface';
+import { palette } from '../palette';
+import { BodyText } from './BodyText';
+import { CardSurface, cardCornerRadius } from './CardSurface';
 import { Picture } from './Picture';
 
 // What Paper's elevated Card is, without what it adds on each mount: a deep merge of the whole
 // theme for its Surface, and animated elevations for presses a card never gets.
 const cardElevation = 1;
-const cardCornerRadius = 3 * theme.roundness;
 
 type ListCardProps = {
   title: string;
@@ -38,9 +37,9 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
                 testID="card-picture"
               />
             </View>
-            <Text style={styles.caption} testID="card-caption">
+            <BodyText style={styles.caption} testID="card-caption">
               {title}
-            </Text>
+            </BodyText>
           </View>
         </View>
       </CardSurface>

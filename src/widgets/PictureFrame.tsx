@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { palette } from '../palette';
 
 type PictureFrameProps = {
   style: StyleProp<ViewStyle>;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette } from '../palette';
+import { BodyText } from './BodyText';
 
 // The line that the space under the pre-rendered cards holds for when the rest of the list does
 // not come: without JavaScript, when the app failed to start, or while a slow line still brings it
@@ -12,18 +12,18 @@ import { palette } from '../theme';
 export function StartNotice() {
   return (
     <View style={styles.notice} role="status">
-      <Text nativeID="start-notice-no-script" style={styles.line}>
+      <BodyText nativeID="start-notice-no-script" style={styles.line}>
         The rest of the list needs JavaScript.
-      </Text>
-      <Text nativeID="start-notice-failed" style={styles.line}>
+      </BodyText>
+      <BodyText nativeID="start-notice-failed" style={styles.line}>
         The rest of the list did not load.{' '}
-        <Text nativeID="start-notice-retry" role="button" style={[styles.line, styles.retry]}>
+        <BodyText nativeID="start-notice-retry" role="button" style={[styles.line, styles.retry]}>
           Try again
-        </Text>
-      </Text>
-      <Text nativeID="start-notice-slow" style={styles.line}>
+        </BodyText>
+      </BodyText>
+      <BodyText nativeID="start-notice-slow" style={styles.line}>
         The rest of the list is still loading.
-      </Text>
+      </BodyText>
     </View>
   );
 }
