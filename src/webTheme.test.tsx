@@ -6,13 +6,13 @@ import { theme } from './theme';
 import { BodyText } from './widgets/BodyText.web';
 import { CardSurface, cardCornerRadius } from './widgets/CardSurface.web';
 
-type Select = <T>(spec: { web?: T; default?: T }) => T | undefined;
+type Select = <T>(choices: { web?: T; default?: T }) => T | undefined;
 
 // Paper as the web page would load it: each Platform.select, its theme's fonts among them, takes
 // its web entry.
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const { default: platform } = jest.requireActual('react-native/Libraries/Utilities/Platform');
-  const select: Select = (spec) => ('web' in spec ? spec.web : spec.default);
+  const select: Select = (choices) => ('web' in choices ? choices.web : choices.default);
   return { __esModule: true, default: { ...platform, select } };
 });
 
