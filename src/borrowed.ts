@@ -17,10 +17,6 @@ export const layoutEventTarget = 'target';
 export const chunkLoaderGlobal = '__loadBundleAsync';
 export const metroGlobalPrefix = '__METRO_GLOBAL_PREFIX__';
 
-// react-native-web's InteractionManager: the time budget per task of its queue, which React
-// Native's core has dropped.
-export const interactionDeadline = 'setDeadline';
-
 // React DOM: the key, before a random suffix, under which each element holds its props; read in
 // development only, to tell which handler of a component the page drops.
 export const reactPropsKey = '__reactProps$';

@@ -19,8 +19,9 @@ function recordFrames() {
   requestAnimationFrame(frame);
 }
 
-// The list mounts cards in batches behind InteractionManager, whose idle callbacks Chromium runs a
-// few times a second while a gesture lasts; the app queues them on timers (src/startup/webApp.tsx).
+// The list mounts cards in batches, which behind idle callbacks Chromium would run only a few times
+// a second while a gesture lasts; the web build queues them on timers
+// (tools/web/leftOut/listBatches.js).
 describe('a scroll gesture that never pauses', () => {
   it.each([2000, 2500])(
     'at %i px/s, with the wheel, finds cards mounted all the way down',

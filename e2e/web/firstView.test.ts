@@ -115,6 +115,22 @@ describe('the scripts of the page, as built', () => {
     .map((name) => readFileSync(join(distDir, scriptsDir, name), 'utf8'))
     .join('\n');
 
+  // Every script that the page runs or preloads as it starts, the worker not among them, as the
+  // host sends it.
+  it('weigh at most 95 KB as Brotli, all that the page loads at start', () => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const loaded = [
+      ...html.matchAll(/<script [^>]*src="([^"]+)"|<link [^>]*as="script"[^>]*href="([^"]+)"/g),
+    ].map(([, script, preload]) => script ?? preload);
+    const chunks = loaded.filter((path) => path.startsWith(`/${scriptsDir}/`));
+    expect(chunks.map((path) => path.split('/').pop()).sort()).toEqual(scriptFiles(distDir).sort());
+    const brotli = [...new Set(loaded)].reduce(
+      (sum, path) => sum + statSync(join(distDir, path + brotliSuffix)).size,
+      0,
+    );
+    expect(brotli).toBeLessThanOrEqual(95 * 1024);
+  });
+
   // Each by a text that only its code holds, and that minifying keeps.
   it.each([
     ["Paper's MD2 palette", 'deepPurpleA700'],
@@ -125,6 +141,19 @@ describe('the scripts of the page, as built', () => {
     ["Paper's Portal", 'Portal.Host'],
     ["react-native-web's Animated", 'AnimatedValueXY must be initialized'],
     ["Paper's colour stack", 'Unable to parse color from string'],
+    // What react-native-web would do for the app that nothing asks of it, or the browser does.
+    ['the responder system', 'Touch Bank'],
+    ["the prefixer's rewritten values", 'cross-fade'],
+    ["React Native's named colours", 'aliceblue'],
+    ['InteractionManager', 'Must provide a handle to clear'],
+    ['ScrollView', "ScrollView doesn't take rejection well"],
+    ['AppRegistry', 'has not been registered'],
+    ["the list's fill-rate sampling", 'any_blank_count'],
+    ["the list's viewability callbacks", 'itemVisiblePercentThreshold'],
+    [
+      "Expo's chunk loader, which the page's own replaces",
+      'did not finish registering its modules',
+    ],
   ])('leave out %s, which the app never runs', (_what, marker) => {
     expect(scripts).toContain('"Vorlim Demo"');
     expect(scripts).not.toContain(marker);

@@ -20,7 +20,7 @@ import { CatalogueContext, useCardLayout } from './useCardLayout';
 // Laziness: a first batch that fills the visible list, then one list height kept mounted on each
 // side, but never less than a fast wheel or fling step travels at once, or a short landscape list
 // scrolls past its last mounted card before the next batch. Batches may fill the whole window and
-// follow each other within a frame (InteractionManager's deadline, set at start-up on the web).
+// follow each other within a frame (on the web: tools/web/leftOut/listBatches.js).
 const initialCards = 3;
 const cardsPerBatch = 10;
 const batchingPeriodMs = 16;

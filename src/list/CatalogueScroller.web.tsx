@@ -3,11 +3,11 @@ import {
   useEffect,
   useEffectEvent,
   useRef,
+  type ComponentProps,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import {
-  ScrollView,
   StyleSheet,
   View,
   type FocusEvent,
@@ -15,16 +15,14 @@ import {
   type NativeSyntheticEvent,
   type HostInstance,
   type PointerEvent,
-  type ScrollViewInstance,
-  type ScrollViewProps,
 } from 'react-native';
 import { flushSync } from 'react-dom';
 
 import { cellFocusProp, listFooterKey, listSpacerKey } from '../borrowed';
 import { SpaceBeforeCells } from './spaceBeforeCells';
+import { WebScroller } from './WebScroller';
 
-type CatalogueScrollerProps = ScrollViewProps & {
-  ref?: React.Ref<ScrollViewInstance>;
+type CatalogueScrollerProps = ComponentProps<typeof WebScroller> & {
   // How far past a screen reader's caret the cards stay mounted.
   readerReach: number;
   // Told as a screen reader's caret (or a selection's end) comes into a card and as it leaves.
@@ -199,7 +197,7 @@ export function CatalogueScroller({
   const list = useCardsAheadOfCaret(cells, readerReach, onReaderInList);
   return (
     <View style={style}>
-      <ScrollView
+      <WebScroller
         {...props}
         style={styles.fill}
         role="region"
@@ -214,7 +212,7 @@ export function CatalogueScroller({
         </View>
         {spaceAfter > 0 && <View style={{ height: spaceAfter }} />}
         {content.filter(isFooter)}
-      </ScrollView>
+      </WebScroller>
     </View>
   );
 }

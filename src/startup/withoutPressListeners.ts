@@ -3,10 +3,11 @@ import { reactPropsKey } from '../borrowed';
 // Browsers tell a screen reader that an element can be clicked, and so can everything inside it
 // ("clickable"), once it listens for a click, mousedown or mouseup, and Chromium does so for all
 // the page once the document or the window does. Nothing in the app answers a press, yet React
-// listens at its root for every event it could dispatch, and react-native-web's responder system
-// for mouse buttons on the document: those listeners are never added. What the app needs of a
-// press it takes from pointer and focus events; an onClick, onMouseDown or onPress would need
-// these back, and in development a press on a component that asks for one says so.
+// listens at its root for every event it could dispatch: those listeners are never added. (The
+// web build leaves out react-native-web's responder system, which listened on the document too.)
+// What the app needs of a press it takes from pointer and focus events; an onClick, onMouseDown
+// or onPress would need these back, and in development a press on a component that asks for one
+// says so.
 const pressEvents = new Set(['click', 'mousedown', 'mouseup', 'auxclick', 'dblclick']);
 const pressHandlers = ['onClick', 'onMouseDown', 'onMouseUp', 'onAuxClick', 'onDoubleClick'];
 

@@ -1,24 +1,10 @@
 import type { ReactElement } from 'react';
 
 declare module 'react-native' {
-  // What react-native-web's AppRegistry adds to React Native's for rendering on a server.
-  namespace AppRegistry {
-    function getApplication(
-      appKey: string,
-      appParameters?: object,
-    ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
+  // react-native-web's style sheet, as a server renders it into the page.
+  namespace StyleSheet {
+    function getSheet(): { id: string; textContent: string };
   }
-
-  // react-native-web's root is an element of the page, and it can hydrate what is there.
-  namespace AppRegistry {
-    function runApplication(
-      appKey: string,
-      appParameters: { rootTag: HTMLElement | null; hydrate: boolean },
-    ): void;
-  }
-
-  // react-native-web keeps the InteractionManager that React Native's core has dropped.
-  const InteractionManager: { setDeadline: (deadlineMs: number) => void };
 
   // react-native-web's element of any HTML type, its style given as to a View.
   function unstable_createElement(type: string, props: object): ReactElement;

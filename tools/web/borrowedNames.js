@@ -35,12 +35,6 @@ const borrowedNames = [
     (n) => `\`${n.metroGlobalPrefix}='\${globalPrefix}'\``,
   ],
   [
-    'interactionDeadline',
-    'react-native-web/dist/exports/InteractionManager/index.js',
-    "InteractionManager's deadline",
-    (n) => `${n.interactionDeadline}(deadline) {`,
-  ],
-  [
     'reactPropsKey',
     'react-dom/cjs/react-dom-client.development.js',
     "React DOM's props key",

@@ -9,15 +9,53 @@ const path = require('node:path');
 const { parse } = require('@babel/parser');
 
 const standInsFolder = path.join('tools', 'web', 'leftOut');
-const paper = path.join('react-native-paper', 'lib', 'module');
-const animated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const web = path.join('react-native-web', 'dist');
+const exported = (name, file = 'index.js') => path.join(web, 'exports', name, file);
+const styleCompiler = path.join(web, 'exports', 'StyleSheet', 'compiler');
+const prefixer = path.join(web, 'modules', 'prefixStyles');
+const vendored = path.join(web, 'vendor', 'react-native');
+const animated = path.join(vendored, 'Animated');
+const list = path.join(vendored, 'VirtualizedList', 'index.js');
 
 const leftOutOnWeb = [
-  // Paper's whole MD2 palette, for its shadow's black.
-  [path.join(paper, 'styles', 'shadow.js'), './themes/v2/colors', 'paperShadowColors.js'],
   // Animated.FlatList and Animated.SectionList, with the lists they wrap.
   [path.join(animated, 'Animated.js'), './components/AnimatedFlatList', 'component.js'],
   [path.join(animated, 'Animated.js'), './components/AnimatedSectionList', 'component.js'],
+  // The responder system, which would answer touches that nothing in the app asks for.
+  [exported('View'), '../../modules/useResponderEvents', 'withoutResponders.js'],
+  [exported('Text'), '../../modules/useResponderEvents', 'withoutResponders.js'],
+  // The prefixer's engine and its plugins, which rewrite values; its map of properties stays.
+  [
+    path.join(prefixer, 'index.js'),
+    'inline-style-prefixer/lib/createPrefixer',
+    'propertyPrefixer.js',
+  ],
+  ...['crossFade', 'imageSet', 'logical', 'position', 'sizing', 'transition'].map((plugin) => [
+    path.join(prefixer, 'static.js'),
+    `inline-style-prefixer/lib/plugins/${plugin}`,
+    'noValuePrefixes.js',
+  ]),
+  // React Native's colour parser and its named colours.
+  [exported('StyleSheet', 'preprocess.js'), './compiler/normalizeColor', 'cssColor.js'],
+  [path.join(styleCompiler, 'resolveShadowValue.js'), './normalizeColor', 'cssColor.js'],
+  [path.join(styleCompiler, 'normalizeValueWithProperty.js'), './normalizeColor', 'cssColor.js'],
+  // A second copy of a table that the style compiler has.
+  [
+    path.join(web, 'modules', 'setValueForStyles', 'dangerousStyleValue.js'),
+    '../unitlessNumbers',
+    'unitlessNumbers.js',
+  ],
+  // What the list does only for props the app never gives it: fill-rate listeners, viewability
+  // callbacks, pull to refresh, and a scroller of its own choosing (src/list/WebScroller.tsx).
+  [list, '../FillRateHelper', 'fillRateHelper.js'],
+  // Its batching, without the InteractionManager that it waits on.
+  [list, '../Batchinator', 'listBatches.js'],
+  [list, '../ViewabilityHelper', 'component.js'],
+  [list, '../../../exports/RefreshControl', 'component.js'],
+  [list, '../../../exports/ScrollView', 'component.js'],
+  // Expo's chunk loader, which the built page replaces with its own (src/startup/chunksWithIntegrity.ts);
+  // the development server keeps it.
+  [path.join('expo', 'build', 'Expo.fx.web.js'), './async-require', 'nothing.js', 'production'],
 ];
 
 const parseModule = (file) =>
@@ -135,7 +173,10 @@ function leftOutResolver(projectRoot, next) {
       checked = true;
     }
     const match = leftOutOnWeb.find(
-      ([origin, request]) => moduleName === request && context.originModulePath.endsWith(origin),
+      ([origin, request, , only]) =>
+        moduleName === request &&
+        context.originModulePath.endsWith(origin) &&
+        !(only === 'production' && context.dev),
     );
     if (match) return { type: 'sourceFile', filePath: path.join(folders.standIns, match[2]) };
     return next(context, moduleName, platform);

@@ -123,7 +123,7 @@ describe('code left out of the web build, after a library upgrade', () => {
     const resolve = leftOutResolver(root, next);
     const context = { originModulePath: join(root, 'src', 'main.tsx') };
     expect(resolve(context, 'react', 'android')).toEqual(next());
-    expect(() => resolve(context, 'react', 'web')).toThrow(/shadow\.js no longer exists/);
+    expect(() => resolve(context, 'react', 'web')).toThrow(/Animated\.js no longer exists/);
   });
 });
 
@@ -142,15 +142,18 @@ describe("this app's left-out code, with the libraries installed", () => {
     type: 'sourceFile',
     filePath: `${platform}:${moduleName}`,
   });
-  const shadow = join(projectRoot, 'node_modules/react-native-paper/lib/module/styles/shadow.js');
+  const styleCompiler = join(
+    projectRoot,
+    'node_modules/react-native-web/dist/exports/StyleSheet/compiler/resolveShadowValue.js',
+  );
   const resolve = (moduleName: string, platform: string) =>
-    leftOutResolver(projectRoot, next)({ originModulePath: shadow }, moduleName, platform);
+    leftOutResolver(projectRoot, next)({ originModulePath: styleCompiler }, moduleName, platform);
 
   it.each([
-    ['web', './themes/v2/colors', join(folders.standIns, 'paperShadowColors.js')],
-    ['web', './themes/v3/tokens', 'web:./themes/v3/tokens'],
-    ['android', './themes/v2/colors', 'android:./themes/v2/colors'],
-    ['ios', './themes/v2/colors', 'ios:./themes/v2/colors'],
+    ['web', './normalizeColor', join(folders.standIns, 'cssColor.js')],
+    ['web', './normalizeValueWithProperty', 'web:./normalizeValueWithProperty'],
+    ['android', './normalizeColor', 'android:./normalizeColor'],
+    ['ios', './normalizeColor', 'ios:./normalizeColor'],
   ])('on %s resolves %s to %s', (platform, request, filePath) => {
     expect(resolve(request, platform)).toEqual({ type: 'sourceFile', filePath });
   });

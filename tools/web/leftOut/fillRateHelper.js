@@ -1,0 +1,12 @@
+// In the web build, the list's fill-rate sampler, which samples only for listeners that the app
+// never adds (tools/web/leftOutOnWeb.js).
+export default class FillRateHelper {
+  activate() {}
+  deactivateAndFlush() {}
+  computeBlankness() {
+    return 0;
+  }
+  enabled() {
+    return false;
+  }
+}

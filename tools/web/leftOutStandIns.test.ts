@@ -1,0 +1,130 @@
+// Each stand-in of tools/web/leftOut beside the library code it replaces on the web, on the
+// inputs the library code would see.
+import FillRateHelper from 'react-native-web/dist/cjs/vendor/react-native/FillRateHelper';
+import InteractionManager from 'react-native-web/dist/cjs/exports/InteractionManager';
+import LibraryBatchinator from 'react-native-web/dist/cjs/vendor/react-native/Batchinator';
+import libraryNormalizeColor from 'react-native-web/dist/cjs/exports/StyleSheet/compiler/normalizeColor';
+import compilerUnitless from 'react-native-web/dist/cjs/exports/StyleSheet/compiler/unitlessNumbers';
+import libraryPrefixStyles from 'react-native-web/dist/cjs/modules/prefixStyles';
+import prefixData from 'react-native-web/dist/cjs/modules/prefixStyles/static';
+import writerUnitless from 'react-native-web/dist/cjs/modules/unitlessNumbers';
+
+import normalizeColor from './leftOut/cssColor';
+import StandInFillRateHelper from './leftOut/fillRateHelper';
+import Batchinator from './leftOut/listBatches';
+import createPrefixer from './leftOut/propertyPrefixer';
+
+describe('the colour normaliser', () => {
+  // Where the stand-in writes a colour, react-native-web reads it as the colour it would have
+  // written itself; where it hands the colour on as given, that is the same colour again.
+  it.each<[string, string | number, number | undefined]>([
+    ['a shadow of rgba() with its opacity', 'rgba(0, 0, 0, 1)', 0.3],
+    ['rgba() with an alpha of its own and an opacity', 'rgba(10, 20, 30, 0.5)', 0.5],
+    ['a short hex colour and an opacity', '#000', 0.3],
+    ['a short hex colour with alpha', '#f008', 1 / 2],
+    ['a long hex colour with alpha and an opacity', '#e0e0e080', 0.5],
+    ['black with an opacity, as a shadow without a colour', 'black', 0.3],
+    ['transparent with an opacity', 'transparent', 0.5],
+    ['a number (0xrrggbbaa)', 0xff000080, undefined],
+    ['a number and an opacity', 0x00ff00ff, 0.25],
+    ['a hex colour as written', '#e0e0e0', undefined],
+    ['rgb() as written', 'rgb(247, 243, 249)', 1],
+    ['a named colour as written', 'rebeccapurple', undefined],
+  ])('%s', (_case, color, opacity) => {
+    const written = normalizeColor(color, opacity);
+    expect(written).toBeDefined();
+    expect(libraryNormalizeColor(written, 1)).toBe(libraryNormalizeColor(color, opacity));
+  });
+
+  it.each<[string, unknown, number | undefined, string | undefined]>([
+    ['currentcolor, whatever its opacity', 'currentcolor', 0.5, 'currentcolor'],
+    ['a custom property, whatever its opacity', 'var(--ink)', 0.5, 'var(--ink)'],
+    ['a named colour with an opacity', 'red', 0.5, 'color-mix(in srgb, red 50%, transparent)'],
+    // Which React Native's parser drops.
+    ['rgb() with a percentage alpha', 'rgb(247 243 249 / 50%)', 0.4, 'rgba(247,243,249,0.20)'],
+    ['a number that is no colour', 1.5, undefined, undefined],
+    ['no colour', undefined, 0.5, undefined],
+  ])('%s', (_case, color, opacity, written) => {
+    expect(normalizeColor(color, opacity)).toBe(written);
+  });
+});
+
+describe('the style prefixer', () => {
+  const prefix = createPrefixer(prefixData);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a property that WebKit takes prefixed', { userSelect: 'none' }],
+    ['one that two engines take prefixed', { appearance: 'none', tabSize: 4 }],
+    ['a property with none', { display: 'flex', color: 'red' }],
+    ['several at once', { textDecorationLine: 'underline', maskImage: 'url(a.png)', flexGrow: 1 }],
+    ['a prefixed copy given already', { userSelect: 'text', WebkitUserSelect: 'none' }],
+  ])('prefixes %s as react-native-web does', (_case, style) => {
+    expect(prefix({ ...style })).toEqual(libraryPrefixStyles({ ...style }));
+  });
+
+  it.each([
+    [{ position: 'sticky' }],
+    [{ width: 'fill-available' }],
+    [{ transition: 'user-select 1s' }],
+  ])('rewrites no value: %p', (style) => {
+    expect(prefix({ ...style })).toEqual(style);
+  });
+});
+
+describe("the list's batches", () => {
+  type Step = 'schedule' | 'dispose' | 'abort' | number;
+  const periodMs = 16;
+  // The period, then a timer's turn: one millisecond on jest's clock.
+  const ranAt = periodMs + 1;
+
+  // When the callback ran, in milliseconds from the start.
+  function run(make: (callback: () => void, delayMs: number) => LibraryBatchinator, steps: Step[]) {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const calls: number[] = [];
+      const batches = make(() => calls.push(Date.now()), periodMs);
+      for (const step of steps) {
+        if (step === 'schedule') batches.schedule();
+        else if (step === 'dispose') batches.dispose();
+        else if (step === 'abort') batches.dispose({ abort: true });
+        else jest.advanceTimersByTime(step);
+      }
+      jest.runOnlyPendingTimers();
+      jest.runOnlyPendingTimers();
+      return calls;
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it.each<[string, Step[], number[]]>([
+    ["one update a timer's turn after the period", ['schedule', 30], [ranAt]],
+    ['one update for several requests', ['schedule', 5, 'schedule', 5, 'schedule', 30], [ranAt]],
+    [
+      'an update asked for again once the last ran',
+      ['schedule', 20, 'schedule', 30],
+      [ranAt, 20 + ranAt],
+    ],
+    ['a pending update run at once when disposed', ['schedule', 5, 'dispose', 30], [5]],
+    ['a pending update dropped when aborted', ['schedule', 5, 'abort', 30], []],
+    ['nothing to dispose', ['dispose', 30], []],
+  ])('%s, as under InteractionManager with a deadline', (_case, steps, calls) => {
+    InteractionManager.setDeadline(8);
+    const library = run((callback, delay) => new LibraryBatchinator(callback, delay), steps);
+    expect(library).toEqual(calls);
+    expect(run((callback, delay) => new Batchinator(callback, delay), steps)).toEqual(calls);
+  });
+});
+
+describe('the stand-ins that do nothing', () => {
+  it('fill-rate helper: the library samples nothing without a listener either', () => {
+    const library = new FillRateHelper(() => undefined);
+    const standIn = new StandInFillRateHelper();
+    expect(standIn.enabled()).toBe(library.enabled());
+    expect(standIn.computeBlankness()).toBe(library.computeBlankness({}, {}, {}));
+  });
+
+  it("unitless numbers: the style writer's copy of the table is the compiler's", () => {
+    expect(writerUnitless).toEqual(compilerUnitless);
+  });
+});
