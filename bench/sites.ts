@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { pictureSizes, sourcesOf } from '../src/pictureVariants';
+import { boxOfPicture, pictureSizes, sourcesOf } from '../src/pictureVariants';
 import { photographsDir } from '../tools/makePhotographs';
 import { projectRoot } from '../tools/paths';
 import { distDir, longDistDir, photographsDistDir, picturesDir } from '../tools/web/exportLayout';
@@ -77,7 +77,7 @@ function plainSite(originals: string | undefined): string {
     );
     if (!file) throw new Error(`The export has no picture for ${name}`);
     const address = `/${picturesDir}/${file}`;
-    const box = name === 'mirvane' ? 'header' : 'card';
+    const box = boxOfPicture(name);
     const sizes = pictureSizes(box);
     const widths = [...new Set(variants[address].variants.map(({ width }) => width))];
     const { sources: offered, src } = sourcesOf(address, widths);

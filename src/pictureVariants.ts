@@ -52,6 +52,11 @@ export const boxes: Record<PictureBox, BoxShape> = {
 
 export const pictureSizes = (box: PictureBox) => boxes[box].sizes;
 
+// The header's picture, by its file's name up to the first dot (an extension or a hash); every
+// other picture is a card's.
+export const boxOfPicture = (fileName: string): PictureBox =>
+  fileName.split('.')[0] === 'mirvane' ? 'header' : 'card';
+
 // The height of a box, or of a picture drawn for it, of that width.
 export const heightFor = (box: PictureBox, width: number) =>
   Math.round(width / boxes[box].aspectRatio);
@@ -73,8 +78,6 @@ export function boxWidths(box: PictureBox, size: PictureSize, withWidest = true)
   return [...new Set(widths)].sort((a, b) => a - b);
 }
 
-export const variantWidths = (box: PictureBox, size: PictureSize) => boxWidths(box, size);
-
 export function variantAddress(address: string, width: number, type: PictureType): string {
   const { extension } = pictureFormats.find((format) => format.type === type)!;
   return `${address}.${width}w.${extension}`;
@@ -86,7 +89,7 @@ export const variantSuffix = /\.\d+w\.[a-z]+$/;
 // The srcset of each format, best first, and the JPEG at the widest width for a browser that
 // reads no srcset.
 export const pictureSources = (address: string, box: PictureBox, size: PictureSize) =>
-  sourcesOf(address, variantWidths(box, size));
+  sourcesOf(address, boxWidths(box, size));
 
 export function sourcesOf(address: string, widths: number[]) {
   const sources = pictureFormats.map(({ type }) => ({

@@ -8,17 +8,13 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { densities, type PictureBox } from '../src/pictureVariants';
+import { boxOfPicture, densities } from '../src/pictureVariants';
 import { nativeName, nativePicturesFolder, originalsFolder } from './nativePictures';
 import { projectRoot } from './paths';
 import { checkPictures, encodePictures, widthPlans, type PictureJob } from './pictureEncoding';
 
 export const originalsDir = join(projectRoot, originalsFolder);
 export const nativePicturesDir = join(projectRoot, nativePicturesFolder);
-
-// The header's picture; every other one is a card's.
-const boxOf = (original: string): PictureBox =>
-  original.startsWith('mirvane.') ? 'header' : 'card';
 
 export const originals = (dir = originalsDir) =>
   readdirSync(dir)
@@ -36,7 +32,7 @@ export async function nativePictures(dir = originalsDir): Promise<NativePicture[
   const names = originals(dir);
   const jobs: PictureJob[] = await Promise.all(
     names.map(async (original) => {
-      const box = boxOf(original);
+      const box = boxOfPicture(original);
       const { width, height } = await sharp(join(dir, original)).metadata();
       return {
         file: join(dir, original),

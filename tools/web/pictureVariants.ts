@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import {
   boxes,
+  boxOfPicture,
   drawnWidth,
   pictureFormats,
   variantAddress,
@@ -46,9 +47,6 @@ export function readPictureVariants(outDir: string): Record<string, PictureVaria
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
 }
 
-// The header's picture; every other one is a card's.
-const headerName = 'mirvane';
-
 // Metro names each picture by a hash of its content; the variants are named after it.
 const bundledPicture = /^(.+)\.[0-9a-f]{32}(\.jpe?g)$/i;
 
@@ -74,7 +72,7 @@ export async function writePictureVariants(
   const warnings: string[] = [];
   const jobs: PictureJob[] = await Promise.all(
     names.map(async (name) => {
-      const box: PictureBox = name.startsWith(`${headerName}.`) ? 'header' : 'card';
+      const box = boxOfPicture(name);
       // The size the bundler read, and the page names its widths by.
       const { width, height } = await sharp(join(dir, name)).metadata();
       const own = drawnWidth(box, { width, height });
