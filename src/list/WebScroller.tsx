@@ -80,12 +80,16 @@ export function WebScroller({
     lastReport: 0,
     ending: undefined as ReturnType<typeof setTimeout> | undefined,
   });
-  useImperativeHandle(ref, () => ({
-    getScrollableNode: () => node.current,
-    scrollTo: ({ x = 0, y = 0, animated = true } = {}) =>
-      node.current?.scroll({ left: x, top: y, behavior: animated ? 'smooth' : 'auto' }),
-    flashScrollIndicators: () => undefined,
-  }));
+  useImperativeHandle(
+    ref,
+    () => ({
+      getScrollableNode: () => node.current,
+      scrollTo: ({ x = 0, y = 0, animated = true } = {}) =>
+        node.current?.scroll({ left: x, top: y, behavior: animated ? 'smooth' : 'auto' }),
+      flashScrollIndicators: () => undefined,
+    }),
+    [],
+  );
 
   const report = () => {
     scrolling.current.lastReport = Date.now();
