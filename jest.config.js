@@ -32,7 +32,7 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'build',
-      testMatch: ['<rootDir>/tools/**/*.test.ts'],
+      testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
     },
     {
       ...nodeProject,

@@ -1,10 +1,12 @@
 // Start-up, scrolling, size and memory of the production web export on an emulated mid-range
 // phone, measured against a plain HTML page of the same screen, from nginx over HTTP/2 and from a
-// host with no configuration over HTTP/2 and HTTP/1.1.
+// host with no configuration over HTTP/2 and HTTP/1.1, in rounds until the headline ratios are
+// known within a few percent.
 // Prints a table per host and protocol and writes JSON.
-// Usage: npm run bench [-- --runs N] [-- --before DIR] [-- --only KIND,KIND]
-// (DIR: an earlier build's export, measured beside this one by the same host; KIND: the pages
-// to measure, of those in bench/sites.ts, such as app,plain,photographs,plainPhotographs)
+// Usage: npm run bench [-- --runs N] [-- --minutes M] [-- --before DIR] [-- --only KIND,KIND]
+// (N: the most rounds, 20 unless given; M: the time the whole run may take, 15 unless given;
+// DIR: an earlier build's export, measured beside this one by the same host; KIND: the pages to
+// measure, of those in bench/sites.ts, such as app,plain,photographs,plainPhotographs)
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 
@@ -15,83 +17,91 @@ import { exportWebWhenStale } from '../tools/web/export';
 import { photographsDir } from '../tools/makePhotographs';
 import { distDir, longDistDir, photographsDistDir } from '../tools/web/exportLayout';
 import { hostChecks } from '../tools/web/hosts';
-import { report, type FirstVisits, type Results } from './report';
-import { firstVisitSent, measureOnce, traceOnce, type RunFigures } from './run';
+import { ratiosOf, report, type FirstVisits, type Load, type Results } from './report';
+import { firstVisitSent, measureOnce, traceOnce, type Depth } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
 import { headline, hostOf, serveSites, servings, type Kind, type Site } from './sites';
+import { cpuTimes, stolenShare, stopBefore } from './stats';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
-// The machine's busy CPU time so far, and the part of it that a virtual machine's host gave to
-// other machines (Linux's /proc/stat, in clock ticks); undefined where there is no such file.
-function cpuTimes(): { busy: number; stolen: number } | undefined {
-  if (!existsSync('/proc/stat')) return undefined;
-  const ticks = readFileSync('/proc/stat', 'utf8').split('\n')[0].split(/\s+/).slice(1).map(Number);
-  const [idle, waiting] = [ticks[3] ?? 0, ticks[4] ?? 0];
-  return {
-    busy: ticks.reduce((sum, tick) => sum + tick, 0) - idle - waiting,
-    stolen: ticks[7] ?? 0,
-  };
-}
+// Where there is no /proc/stat (not Linux), no load counts as having lost time to a host.
+const cpuNow = () =>
+  existsSync('/proc/stat') ? cpuTimes(readFileSync('/proc/stat', 'utf8')) : undefined;
 
 // A virtual machine's host that gives this machine's CPU time to others stretches every task
-// under the slowdown, the plain page's too: a load that lost more than this share of its busy
-// time is measured again, up to quietTries times, and the quietest kept.
+// under the slowdown, the plain page's too: a load that lost more than this share of its busy time
+// is marked, and counted all the same.
 const quietStolenShare = 0.03;
-const quietTries = 3;
 
-async function measureQuietly(browser: Browser, { origin, html }: Site) {
-  // Where no such count exists (not Linux), every load counts as quiet and none is measured again.
-  let quietest: { figures: RunFigures; stolenShare: number } | undefined;
-  let tries = 0;
-  while (tries < quietTries && !(quietest && quietest.stolenShare <= quietStolenShare)) {
-    tries++;
-    const before = cpuTimes();
-    const figures = await measureOnce(browser, origin, html);
-    const after = cpuTimes();
-    const stolenShare =
-      before && after ? (after.stolen - before.stolen) / (after.busy - before.busy) : 0;
-    if (!quietest || stolenShare < quietest.stolenShare) quietest = { figures, stolenShare };
-  }
-  return { ...quietest!, measuredAgain: tries - 1 };
+async function measureMarked(browser: Browser, { origin, html }: Site, depth: Depth) {
+  const before = cpuNow();
+  const figures = await measureOnce(browser, origin, html, depth);
+  const after = cpuNow();
+  return { figures, stolenShare: before && after ? stolenShare(before, after) : 0 };
 }
 
-// Every page over every protocol in each run, interleaved, in an order that turns and reverses
-// from run to run, so that drift on a shared machine hits all alike.
-async function measureAll(sites: Site[], runs: number) {
+// The rounds go on until every headline ratio is known within this share of itself, after the
+// least number of rounds and before the most, or until the time is nearly gone.
+const leastRounds = 5;
+const within = 0.05;
+// The first rounds measure every page from every host and scroll through each, the very first
+// with the memory cycles too; the rest measure the headline host's pages' start-up alone, which
+// the ratios need many of.
+const fullRounds = 2;
+// What comes after the rounds: the first visits, the Hermes export, the report.
+const afterRoundsMs = 2 * 60_000;
+
+// Every page in each round, interleaved, in an order that turns and reverses from round to
+// round, so that drift on a shared machine hits all alike.
+async function measureRounds(browser: Browser, sites: Site[], most: number, deadline: number) {
+  const results = Object.fromEntries(
+    sites.map(({ variant }) => [variant, [] as Load[]]),
+  ) as Results;
+  // The CPU slowdown stretches whatever else takes the machine's cores: its load says how far
+  // the frames and blocking times can be trusted.
+  const loads: number[] = [];
+  let lastRoundMs = 0;
+  for (let round = 0; ; round++) {
+    const stop = stopBefore({
+      rounds: round,
+      least: leastRounds,
+      most,
+      ratios: ratiosOf(results),
+      within,
+      msLeft: deadline - Date.now(),
+      lastRoundMs,
+    });
+    if (stop) return { results, loads, rounds: round, stop };
+    const started = Date.now();
+    const full = round < fullRounds;
+    const measured = full ? sites : sites.filter(({ variant }) => variant.endsWith(headline));
+    const depth: Depth = round === 0 ? 'cycles' : full ? 'scroll' : 'start';
+    const turn = round % measured.length;
+    const order = [...measured.slice(turn), ...measured.slice(0, turn)];
+    for (const site of round % 2 ? order.reverse() : order) {
+      const { figures, stolenShare } = await measureMarked(browser, site, depth);
+      results[site.variant]!.push({ ...figures, round, stolenShare });
+      loads.push(loadavg()[0]);
+      console.log(`round ${round + 1} ${site.variant} done`);
+    }
+    lastRoundMs = Date.now() - started;
+  }
+}
+
+async function measureAll(sites: Site[], most: number, deadline: number) {
   const browser = await launchChromium();
   try {
     const app = sites.find(({ variant }) => variant === `app ${headline}`)!;
     const trace = await traceOnce(browser, app.origin);
-    const results = Object.fromEntries(
-      sites.map(({ variant }) => [variant, [] as RunFigures[]]),
-    ) as Results;
-    // The CPU slowdown stretches whatever else takes the machine's cores: its load says how far
-    // the frames and blocking times can be trusted.
-    const loads: number[] = [];
-    const stolenShares: number[] = [];
-    let measuredAgain = 0;
-    for (let run = 0; run < runs; run++) {
-      const turn = run % sites.length;
-      const order = [...sites.slice(turn), ...sites.slice(0, turn)];
-      for (const site of run % 2 ? order.reverse() : order) {
-        const kept = await measureQuietly(browser, site);
-        results[site.variant]!.push(kept.figures);
-        loads.push(loadavg()[0]);
-        stolenShares.push(kept.stolenShare);
-        measuredAgain += kept.measuredAgain;
-        console.log(`run ${run + 1}/${runs} ${site.variant} done`);
-      }
-    }
+    const { results, loads, rounds, stop } = await measureRounds(browser, sites, most, deadline);
     const load = {
       loads,
       cores: cpus().length,
-      stolenCounted: cpuTimes() !== undefined,
-      stolenShares,
-      measuredAgain,
+      stolenCounted: cpuNow() !== undefined,
       quietStolenShare,
     };
     // What a first visit takes with the worker, from the host that counts its bytes.
@@ -100,7 +110,7 @@ async function measureAll(sites: Site[], runs: number) {
       const sentSoFar = () => sent!().reduce((sum, { bytes }) => sum + bytes, 0);
       firstVisits[variant] = await firstVisitSent(browser, origin, sentSoFar);
     }
-    return { trace, results, load, firstVisits };
+    return { trace, results, load, firstVisits, rounds, stop };
   } finally {
     await browser.close();
   }
@@ -114,7 +124,9 @@ function checkPrerequisites() {
 }
 
 async function main() {
-  const runs = Number(argument('runs') ?? 5);
+  const started = Date.now();
+  const most = Number(argument('runs') ?? 20);
+  const minutes = Number(argument('minutes') ?? 15);
   checkPrerequisites();
   // The app's own load is traced, so it is always measured.
   const named = argument('only');
@@ -129,10 +141,17 @@ async function main() {
   ]);
   const javaScript = javaScriptSize(distDir);
   const { sites, close } = await serveSites(argument('before'), only);
-  const { trace, results, load, firstVisits } = await measureAll(sites, runs).finally(close);
+  const deadline = started + minutes * 60_000 - afterRoundsMs;
+  const { trace, results, load, firstVisits, rounds, stop } = await measureAll(
+    sites,
+    most,
+    deadline,
+  ).finally(close);
   console.log('Exporting the Hermes bundles...');
   const hermes = await hermesBundleSizes();
-  report({ runs, javaScript, hermes, trace, results, load, firstVisits });
+  const sampling = { rounds, fullRounds, least: leastRounds, most, within, minutes, stop };
+  report({ sampling, javaScript, hermes, trace, results, load, firstVisits });
+  console.log(`The benchmark took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 }
 
 main().catch((error) => {

@@ -64,6 +64,23 @@ export function commitsProbe() {
 
 export const commitsSource = `((__name) => (${commitsProbe})())((target) => target)`;
 
+// Installed before the page's first script: calls the DevTools protocol's binding of that name as
+// the app marks its hydration, so that the benchmark reads the script time at that moment, not
+// at its next question to the page.
+export function hydrationProbe(binding: string) {
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name === 'app-hydrated') {
+      (globalThis as unknown as Record<string, (payload: string) => void>)[binding]('');
+    }
+    return entry;
+  };
+}
+
+export const hydrationSource = (binding: string) =>
+  `((__name) => (${hydrationProbe})(${JSON.stringify(binding)}))((target) => target)`;
+
 // What the commits probe has counted so far.
 export function commitsSoFar(): { commits: number; screenRenders: number } {
   return (

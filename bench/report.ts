@@ -1,13 +1,14 @@
-// The report: a table of medians per host and protocol, the budgets, the sizes and the trace, printed; every
-// figure written to bench/results/latest.json.
+// The report: a table of medians per host and protocol, the headline figures and ratios with their
+// intervals, the budgets, the sizes and the trace, printed; every figure written to
+// bench/results/latest.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { photographsDistDir } from '../tools/web/exportLayout';
 import {
   cpuSlowdown,
-  frameBudgetMs,
   memoryCycles,
+  overBudgetMs,
   phone,
   slow4g,
   type RunFigures,
@@ -15,12 +16,16 @@ import {
 } from './run';
 import { type JavaScriptSize, pictureSimilarity } from './sizes';
 import { headline, servings, type Kind, type Serving, type Variant } from './sites';
+import { median, medianInterval, ratioInterval, type Interval, type Stop } from './stats';
 
-export type Results = Partial<Record<Variant, RunFigures[]>>;
+// One load's figures, with the round it was measured in and the share of the machine's busy CPU
+// time that a virtual machine's host took meanwhile.
+export type Load = RunFigures & { round: number; stolenShare: number };
+export type Results = Partial<Record<Variant, Load[]>>;
 // What the host sent for one first visit of each page it counts for, the worker's downloads
 // included.
 export type FirstVisits = Partial<Record<Variant, number>>;
-type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
+export type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
 type Medians = Partial<Record<Variant, Record<Measure, number>>>;
 type Row = { label: string; key: Measure; unit: 'ms' | 'KB' | 'MB' | '' };
 
@@ -35,11 +40,12 @@ const rows: Row[] = [
   { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
   { label: 'Requests', key: 'requests', unit: '' },
   { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
+  { label: 'Script time to hydrated (plain: to load)', key: 'scriptMs', unit: 'ms' },
   { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
   { label: 'Cards mounted at start', key: 'cardsAtStart', unit: '' },
   { label: 'Cards mounted after scroll', key: 'cardsAfterScroll', unit: '' },
   {
-    label: `Frames over ${frameBudgetMs.toFixed(1)} ms, load`,
+    label: `Frames over ${overBudgetMs.toFixed(1)} ms, load`,
     key: 'loadFramesOverBudget',
     unit: '',
   },
@@ -48,30 +54,57 @@ const rows: Row[] = [
   { label: 'Screen renders at start', key: 'screenRendersAtStart', unit: '' },
   { label: 'Screen renders, one scroll cycle', key: 'screenRendersScrolling', unit: '' },
   { label: 'Scroll frames', key: 'scrollFrames', unit: '' },
-  {
-    label: `Frames over ${frameBudgetMs.toFixed(1)} ms, scroll`,
-    key: 'framesOverBudget',
-    unit: '',
-  },
+  { label: `Frames over ${overBudgetMs.toFixed(1)} ms, scroll`, key: 'framesOverBudget', unit: '' },
   { label: 'Longest frame, scroll', key: 'longestFrameMs', unit: 'ms' },
   { label: 'JS heap after load', key: 'heapAfterLoad', unit: 'MB' },
   { label: 'JS heap after 1 scroll cycle', key: 'heapAfterFirstCycle', unit: 'MB' },
   { label: `JS heap after ${memoryCycles} scroll cycles`, key: 'heapAfterCycles', unit: 'MB' },
 ];
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+// Of the loads that measured it: the scroll and the heap are measured in the first rounds only.
+const valuesOf = (loads: Load[], key: Measure) => loads.map((load) => load[key] ?? NaN);
 
 function mediansOf(results: Results): Medians {
   return Object.fromEntries(
-    Object.entries(results).map(([variant, figures]) => [
+    Object.entries(results).map(([variant, loads]) => [
       variant,
-      Object.fromEntries(rows.map(({ key }) => [key, median(figures.map((run) => run[key]))])),
+      Object.fromEntries(rows.map(({ key }) => [key, median(valuesOf(loads, key))])),
     ]),
   ) as Medians;
+}
+
+// The ratios the rounds go on for until each is known within a few percent, of the headline
+// host's pages: the numerator's page and measure, then the denominator's.
+const headlineRatios: { title: string; of: [Kind, Measure]; to: [Kind, Measure] }[] = [
+  { title: 'App / plain, LCP', of: ['app', 'lcpMs'], to: ['plain', 'lcpMs'] },
+  { title: 'App / same pictures, LCP', of: ['app', 'lcpMs'], to: ['plainSamePictures', 'lcpMs'] },
+  {
+    title: "App hydrated / same pictures' LCP",
+    of: ['app', 'hydratedMs'],
+    to: ['plainSamePictures', 'lcpMs'],
+  },
+  {
+    title: 'Photographs / plain photographs, LCP',
+    of: ['photographs', 'lcpMs'],
+    to: ['plainPhotographs', 'lcpMs'],
+  },
+  { title: '10,000 / 11 cards, hydrated', of: ['long', 'hydratedMs'], to: ['app', 'hydratedMs'] },
+  { title: 'App / before, script time', of: ['app', 'scriptMs'], to: ['before', 'scriptMs'] },
+];
+
+export type Ratio = { title: string } & Interval;
+
+// Each headline ratio whose pages were measured, with its interval, the loads paired by round.
+export function ratiosOf(results: Results): Ratio[] {
+  return headlineRatios.flatMap(({ title, of: [a, aKey], to: [b, bKey] }) => {
+    const [as, bs] = [results[`${a} ${headline}`], results[`${b} ${headline}`]];
+    if (!as || !bs) return [];
+    const pairs = as.flatMap((load): [number, number][] => {
+      const other = bs.find(({ round }) => round === load.round);
+      return other ? [[load[aKey] ?? NaN, other[bKey] ?? NaN]] : [];
+    });
+    return [{ title, ...ratioInterval(pairs) }];
+  });
 }
 
 function format(value: number, unit: Row['unit']): string {
@@ -128,7 +161,9 @@ function tableFor(serving: Serving, medians: Medians): string[] {
 }
 
 // The budgets, from the medians of one run: from the headline host, and from the host with no
-// configuration where they hold there too. A budget whose pages were not measured is left out.
+// configuration where they hold there too. Frames and blocking times are held to the plain page's
+// of the same run, which the host's noise slows alike. A budget whose pages were not measured is
+// left out.
 function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits): string[] {
   type Figures = Record<Measure, number>;
   const kinds = {
@@ -138,19 +173,40 @@ function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits)
     same: `plainSamePictures ${headline}`,
     photographs: `photographs ${headline}`,
     plainPhotographs: `plainPhotographs ${headline}`,
+    before: `before ${headline}`,
     bare: 'app no configuration HTTP/2',
     barePlain: 'plain no configuration HTTP/2',
   } satisfies Record<string, Variant>;
+  type Budget = [(keyof typeof kinds)[], (f: Record<keyof typeof kinds, Figures>) => string];
   const check = (label: string, value: number, limit: number, text: string) =>
     `  ${value <= limit ? 'met    ' : 'NOT MET'} ${label}: ${text}`;
   const against = (label: string, value: number, floor: number, limit: number) =>
     check(`${label} at most ${limit}x`, value / floor, limit, ratio(value, floor));
   const kilobytes = (label: string, bytes: number, limit: number) =>
     check(`${label} at most ${limit.toFixed(1)} KB`, bytes / 1024, limit, format(bytes, 'KB'));
-  const over = (label: string, value: number, limit: number, unit: Row['unit']) =>
-    check(`${label} at most ${limit}${unit ? ` ${unit}` : ''}`, value, limit, format(value, unit));
+  const beyond = (label: string, value: number, floor: number, margin: number, unit: Row['unit']) =>
+    check(
+      `${label} at most its own + ${margin}${unit ? ` ${unit}` : ''}`,
+      value,
+      floor + margin,
+      `${format(value, unit)} against ${format(floor, unit)}`,
+    );
+  const frames = `frames over ${overBudgetMs.toFixed(1)} ms`;
+  // The app and the long list, each held to the plain page with the same pictures.
+  const toSame = (label: string, key: Measure, margin: number, unit: Row['unit']): Budget[] =>
+    (['app', 'long'] as const).map((page) => [
+      [page, 'same'],
+      (f) =>
+        beyond(
+          `${label}${page === 'long' ? ' with 10,000 cards' : ''}, to the plain page with the same pictures,`,
+          f[page][key],
+          f.same[key],
+          margin,
+          unit,
+        ),
+    ]);
   // Each budget with the pages it reads.
-  const lines: [(keyof typeof kinds)[], (f: Record<keyof typeof kinds, Figures>) => string][] = [
+  const lines: Budget[] = [
     [
       ['app', 'plain'],
       (f) =>
@@ -211,9 +267,29 @@ function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits)
         ),
     ],
     [['app'], () => kilobytes("JavaScript as the build's Brotli copies", js.brotli, 128)],
-    [['app'], (f) => over('blocking time', f.app.longTaskMs, 25, 'ms')],
-    [['app'], (f) => over('frames over budget', f.app.framesOverBudget, 4, '')],
-    [['app'], (f) => over('frames over budget during load', f.app.loadFramesOverBudget, 4, '')],
+    [
+      ['app', 'same'],
+      (f) =>
+        against(
+          'hydrated, to the LCP of the plain page with the same pictures,',
+          f.app.hydratedMs,
+          f.same.lcpMs,
+          1.3,
+        ),
+    ],
+    [
+      ['app', 'before'],
+      (f) =>
+        against(
+          "main-thread script time to hydrated, to the before build's,",
+          f.app.scriptMs,
+          f.before.scriptMs,
+          0.8,
+        ),
+    ],
+    ...toSame('blocking time', 'longTaskMs', 25, 'ms'),
+    ...toSame(`${frames} during load`, 'loadFramesOverBudget', 1, ''),
+    ...toSame(`${frames} scrolling`, 'framesOverBudget', 1, ''),
     [
       ['long', 'app'],
       (f) =>
@@ -229,18 +305,6 @@ function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits)
           2,
         ),
     ],
-    [['long'], (f) => over('blocking time with 10,000 cards', f.long.longTaskMs, 25, 'ms')],
-    [['long'], (f) => over('frames over budget with 10,000 cards', f.long.framesOverBudget, 4, '')],
-    [
-      ['long'],
-      (f) =>
-        over(
-          'frames over budget during load with 10,000 cards',
-          f.long.loadFramesOverBudget,
-          4,
-          '',
-        ),
-    ],
   ];
   const figures = Object.fromEntries(
     Object.entries(kinds).map(([name, variant]) => [name, medians[variant]]),
@@ -253,52 +317,102 @@ function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits)
   ];
 }
 
-// The machine's 1-minute load average after each page measured, its cores, and for each load
-// kept, the share of its busy CPU time that a virtual machine's host gave to others meanwhile:
-// loads over quietStolenShare were measured again, measuredAgain times in all. Where the machine
-// keeps no such count (stolenCounted false), every share reads 0.
+// The machine's 1-minute load average after each page measured, its cores, and whether it counts
+// the busy CPU time that a virtual machine's host gave to other machines (each load's share is in
+// its figures; where it is not counted, every share reads 0). A load that lost more than
+// quietStolenShare is counted all the same, and marked.
 export type MachineLoad = {
   loads: number[];
   cores: number;
   stolenCounted: boolean;
-  stolenShares: number[];
-  measuredAgain: number;
   quietStolenShare: number;
 };
 
 // The benchmark itself keeps about two cores busy (the browser, the hosts, this process).
 const ownLoad = 2.5;
 
-function machineLoad({
-  loads,
-  cores,
-  stolenCounted,
-  stolenShares,
-  measuredAgain,
-  quietStolenShare,
-}: MachineLoad): string[] {
-  const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+
+function machineLoad(
+  { loads, cores, stolenCounted, quietStolenShare }: MachineLoad,
+  results: Results,
+): string[] {
+  const stolenShares = Object.values(results).flatMap((each) =>
+    each.map(({ stolenShare }) => stolenShare),
+  );
   const highest = Math.max(...loads);
-  const noisy = stolenShares.filter((share) => share > quietStolenShare).length;
-  const stolen = stolenCounted
-    ? `Busy CPU time stolen by the host, each load kept: median ${percent(median(stolenShares))}, highest ${percent(Math.max(...stolenShares))}; ${measuredAgain} loads measured again for more than ${percent(quietStolenShare)}`
-    : 'Busy CPU time stolen by a host: not counted on this machine (no /proc/stat)';
+  const marked = stolenShares.filter((share) => share > quietStolenShare).length;
   const lines = [
-    `Machine load during the runs (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}`,
-    stolen,
+    `Machine load during the rounds (1-minute average, ${cores} cores): median ${median(loads).toFixed(1)}, highest ${highest.toFixed(1)}`,
+    stolenCounted
+      ? `Busy CPU time stolen by the host, each load: median ${percent(median(stolenShares))}, highest ${percent(Math.max(...stolenShares))}; ${marked} of ${stolenShares.length} loads lost more than ${percent(quietStolenShare)} to the host (each load's share: stolenShare in the JSON)`
+      : 'Busy CPU time stolen by a host: not counted on this machine (no /proc/stat)',
   ];
   if (highest > ownLoad)
     lines.push('  Other work ran beside the benchmark: frames and blocking times read long.');
-  if (noisy > 0)
-    lines.push(
-      `  ${noisy} loads kept lost more than ${percent(quietStolenShare)} to the host: frames and blocking times read long.`,
-    );
+  if (marked > 0) lines.push('  Loads that lost time to the host read long, the plain pages too.');
   return lines;
+}
+
+// How the rounds went: how many, of which the first fullRounds measured every page from every
+// host and scrolled, the rule they stopped by, and why they stopped.
+export type Sampling = {
+  rounds: number;
+  fullRounds: number;
+  least: number;
+  most: number;
+  within: number;
+  minutes: number;
+  stop: Stop;
+};
+
+function roundsLine({ rounds, fullRounds, least, most, within, minutes, stop }: Sampling): string {
+  const why: Record<Stop, string> = {
+    settled: `every headline ratio's interval within ±${percent(within)} of it`,
+    'at most rounds': `at the most rounds asked for (${most})`,
+    'out of time': `${minutes} minutes nearly used, with a ratio's interval still wider than ±${percent(within)}`,
+  };
+  return [
+    `${rounds} rounds (at least ${Math.min(least, most)}, at most ${most}); stopped: ${why[stop]}.`,
+    `The first ${fullRounds} of every page from every host, each scrolled through after its start-up, the first with ${memoryCycles} memory cycles; the rest, the ${headline} pages' start-up.`,
+  ].join('\n');
+}
+
+const interval = ({ value, low, high }: Interval, unit: 'ms' | 'x') =>
+  unit === 'x'
+    ? `${value.toFixed(2)}x [${low.toFixed(2)}, ${high.toFixed(2)}]`
+    : `${value.toFixed(0)} [${low.toFixed(0)}, ${high.toFixed(0)}] ms`;
+
+// Within what share of the ratio its interval lies.
+const spread = ({ value, low, high }: Interval) =>
+  `±${percent(Math.max(value - low, high - value) / value)}`;
+
+// The figures the ratios are made of, for each page from the headline host, and the ratios.
+function headlineFigures(results: Results, ratios: Ratio[]): string[] {
+  const figures: [string, Measure][] = [
+    ['FCP', 'fcpMs'],
+    ['LCP', 'lcpMs'],
+    ['hydrated', 'hydratedMs'],
+    ['script time', 'scriptMs'],
+  ];
+  return [
+    `Headline figures (${headline}), median [95% interval]:`,
+    ...columns.flatMap(([kind, title]) => {
+      const loads = results[`${kind} ${headline}`];
+      if (!loads) return [];
+      const each = figures.map(
+        ([name, key]) => `${name} ${interval(medianInterval(valuesOf(loads, key)), 'ms')}`,
+      );
+      return [`  ${title}, ${loads.length} loads: ${each.join('; ')}`];
+    }),
+    'Headline ratios, of the medians [95% interval, the rounds drawn again], within:',
+    ...ratios.map((ratio) => `  ${ratio.title}: ${interval(ratio, 'x')}, ${spread(ratio)}`),
+  ];
 }
 
 export type Measured = {
   load: MachineLoad;
-  runs: number;
+  sampling: Sampling;
   javaScript: JavaScriptSize;
   hermes: Record<string, number>;
   trace: Trace;
@@ -306,8 +420,17 @@ export type Measured = {
   firstVisits: FirstVisits;
 };
 
+// The heap's growth from the first memory cycle to the last, of the loads that ran them.
+function heapGrowth(loads: Load[]): number {
+  return median(
+    loads.map(({ heapAfterCycles, heapAfterFirstCycle }) =>
+      heapAfterCycles && heapAfterFirstCycle ? heapAfterCycles / heapAfterFirstCycle - 1 : NaN,
+    ),
+  );
+}
+
 export function report({
-  runs,
+  sampling,
   javaScript: js,
   hermes,
   trace,
@@ -316,17 +439,21 @@ export function report({
   firstVisits,
 }: Measured): void {
   const medians = mediansOf(results);
-  const app = medians[`app ${headline}`]!;
+  const ratios = ratiosOf(results);
+  const appLoads = results[`app ${headline}`] ?? [];
   const at = (serving: Serving, kind: Kind) => medians[`${kind} ${serving}`]!;
   const { viewport, deviceScaleFactor } = phone;
   console.log(
     [
       '',
-      `Chromium, ${viewport.width} x ${viewport.height} at ${deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, Slow 4G, ${runs} runs each, interleaved`,
+      `Chromium, ${viewport.width} x ${viewport.height} at ${deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, Slow 4G, interleaved`,
+      roundsLine(sampling),
       '',
       ...servings.flatMap((serving) => tableFor(serving, medians)),
+      ...headlineFigures(results, ratios),
+      '',
       ...budgets(medians, js, firstVisits),
-      ...machineLoad(load),
+      ...machineLoad(load, results),
       '',
       ...servings
         .filter(
@@ -339,8 +466,8 @@ export function report({
         ),
       `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip, ${(js.brotli / 1024).toFixed(1)} KB as the build's Brotli copies`,
       `Hermes bundles: Android ${(hermes.android / 1024).toFixed(0)} KB, iOS ${(hermes.ios / 1024).toFixed(0)} KB`,
-      `LCP element (app, ${headline}): ${(results[`app ${headline}`] ?? []).map((figures) => figures.lcpElement).join(', ')}`,
-      `Heap growth from cycle 1 to ${memoryCycles} (app, ${headline}): ${((app.heapAfterCycles / app.heapAfterFirstCycle - 1) * 100).toFixed(1)}%`,
+      `LCP element (app, ${headline}): ${appLoads.map((figures) => figures.lcpElement).join(', ')}`,
+      `Heap growth from cycle 1 to ${memoryCycles} (app, ${headline}): ${(heapGrowth(appLoads) * 100).toFixed(1)}%`,
       `Trace of one load (app, ${headline}), first byte to hydrated (${trace.hydratedMs.toFixed(0)} ms), script evaluations and compiles by source:`,
       ...Object.entries(trace.byOrigin).map(
         ([where, { count, ms }]) => `  ${where}: ${count}, ${ms.toFixed(1)} ms`,
@@ -360,12 +487,14 @@ export function report({
   mkdirSync(outDir, { recursive: true });
   const written = {
     date: new Date().toISOString(),
-    setup: { ...phone, cpuSlowdown, network: slow4g, runs, servings },
+    setup: { ...phone, cpuSlowdown, network: slow4g, servings },
+    sampling,
     load,
     javaScript: js,
     hermes,
     trace,
     medians,
+    ratios,
     firstVisits,
     runs: results,
   };

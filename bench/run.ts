@@ -7,6 +7,7 @@ import {
   commitsSource,
   cycle,
   hydratedAt,
+  hydrationSource,
   loadFrames,
   loadFramesSource,
   nameShim,
@@ -32,11 +33,14 @@ const scrollFramesEachWay = 80;
 // The load's frames are counted until this long after the page is whole: the list's first
 // batches and the pictures' decoding come after hydration.
 const loadFramesAfterWholeMs = 1000;
-// A frame over budget is one that missed its vsync: allow the timer's own jitter.
+// A frame over budget is one that missed its vsync: longer than this, to allow the timer's own
+// jitter.
+export const overBudgetMs = frameBudgetMs * 1.25;
 const overBudget = (intervals: number[]) =>
-  intervals.filter((interval) => interval > frameBudgetMs * 1.25).length;
+  intervals.filter((interval) => interval > overBudgetMs).length;
 
-export type RunFigures = {
+// What every load measures: its start-up.
+export type StartFigures = {
   fcpMs: number;
   lcpMs: number;
   lcpElement: string;
@@ -49,12 +53,19 @@ export type RunFigures = {
   requests: number;
   cardsAtStart: number;
   hydratedMs: number;
+  scriptMs: number;
   cardsInHtml: number;
-  cardsAfterScroll: number;
   loadFramesOverBudget: number;
   longestLoadFrameMs: number;
   commitsAtStart: number;
   screenRendersAtStart: number;
+};
+
+// What a load measures after its start-up when asked to, which takes far longer: a scroll through
+// the list and back, the heap after load and after that scroll, and with the memory cycles the heap
+// after them.
+export type ThroughFigures = {
+  cardsAfterScroll: number;
   screenRendersScrolling: number;
   scrollFrames: number;
   framesOverBudget: number;
@@ -63,6 +74,11 @@ export type RunFigures = {
   heapAfterFirstCycle: number;
   heapAfterCycles: number;
 };
+
+// How far a load goes: its start-up alone, then the scroll, then the memory cycles.
+export type Depth = 'start' | 'scroll' | 'cycles';
+
+export type RunFigures = StartFigures & Partial<ThroughFigures>;
 
 // Script evaluations and compiles from the first byte to hydration, by where their code came from.
 export type Trace = { hydratedMs: number; byOrigin: Record<string, { count: number; ms: number }> };
@@ -160,23 +176,54 @@ export async function traceOnce(browser: Browser, url: string): Promise<Trace> {
   }
 }
 
+// The main thread's script time so far, as Chromium counts it for the page (its Performance
+// domain, enabled before the load).
+async function scriptMsSoFar(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find(({ name }) => name === 'ScriptDuration')?.value ?? NaN) * 1000;
+}
+
+const hydrationBinding = '__benchHydrated';
+
+// The script time when the app marks its hydration, asked for as soon as the page's probe calls
+// the binding, not at the next poll of untilWhole; undefined until then.
+function scriptMsAtHydration(cdp: CDPSession): () => Promise<number> | undefined {
+  let read: Promise<number> | undefined;
+  cdp.on('Runtime.bindingCalled', ({ name }) => {
+    if (name === hydrationBinding) read ??= scriptMsSoFar(cdp);
+  });
+  return () => read;
+}
+
 // html: the page as served, for the cards it carries before any script runs.
 export async function measureOnce(
   browser: Browser,
   url: string,
   html: string,
+  depth: Depth,
 ): Promise<RunFigures> {
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     const bytes = countTransferred(cdp);
     await cdp.send('Page.enable');
+    await cdp.send('Performance.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: loadFramesSource(loadFramesAfterWholeMs),
     });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: commitsSource });
+    // Playwright's own session has the runtime enabled already; a binding needs it on this one.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: hydrationBinding });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: hydrationSource(hydrationBinding),
+    });
+    const atHydration = scriptMsAtHydration(cdp);
 
     await page.goto(url, { waitUntil: 'load' });
     await untilWhole(cdp);
+    // The plain page has no hydration: its script time is read once it is whole, at its load,
+    // before the questions below run scripts of ours in it.
+    const scriptMs = await (atHydration() ?? scriptMsSoFar(cdp));
     // Let late long tasks and the final LCP candidate arrive, and the list finish its first batches.
     await page.waitForTimeout(3000);
     await page.evaluate(nameShim);
@@ -188,20 +235,7 @@ export async function measureOnce(
     const cardsAtStart = await countCards(page);
     const hydrated = await page.evaluate(hydratedAt);
     const atLoad = { ...bytes };
-    const heapAfterLoad = await heapUsed(cdp);
-
-    const intervals = await page.evaluate(scrollThrough, {
-      step: 24,
-      framesEachWay: scrollFramesEachWay,
-    });
-    const cardsAfterScroll = await countCards(page);
-    const afterScroll = await page.evaluate(commitsSoFar);
-    // Compared from the end of the first cycle: by then every card has been made once.
-    const heapAfterFirstCycle = await heapUsed(cdp);
-    await page.evaluate(cycle, memoryCycles - 1);
-    const heapAfterCycles = await heapUsed(cdp);
-
-    return {
+    const start: StartFigures = {
       fcpMs: observed.fcp,
       lcpMs: observed.lcp,
       lcpElement: observed.lcpElement,
@@ -215,20 +249,38 @@ export async function measureOnce(
       cardsAtStart,
       // The plain page is whole at its largest paint.
       hydratedMs: Number.isNaN(hydrated) ? observed.lcp : hydrated,
+      scriptMs,
       cardsInHtml: html.split('data-testid="card-space"').length - 1,
-      cardsAfterScroll,
       loadFramesOverBudget: overBudget(duringLoad),
       longestLoadFrameMs: Math.max(...duringLoad),
       commitsAtStart: atStart.commits,
       screenRendersAtStart: atStart.screenRenders,
+    };
+    if (depth === 'start') return start;
+
+    const heapAfterLoad = await heapUsed(cdp);
+    const intervals = await page.evaluate(scrollThrough, {
+      step: 24,
+      framesEachWay: scrollFramesEachWay,
+    });
+    const cardsAfterScroll = await countCards(page);
+    const afterScroll = await page.evaluate(commitsSoFar);
+    // Compared from the end of the first cycle: by then every card has been made once.
+    const heapAfterFirstCycle = await heapUsed(cdp);
+    const scrolled = {
+      ...start,
+      cardsAfterScroll,
       screenRendersScrolling: afterScroll.screenRenders - atStart.screenRenders,
       scrollFrames: intervals.length,
       framesOverBudget: overBudget(intervals),
       longestFrameMs: Math.max(...intervals),
       heapAfterLoad,
       heapAfterFirstCycle,
-      heapAfterCycles,
     };
+    if (depth === 'scroll') return scrolled;
+
+    await page.evaluate(cycle, memoryCycles - 1);
+    return { ...scrolled, heapAfterCycles: await heapUsed(cdp) };
   } finally {
     await context.close();
   }
