@@ -139,8 +139,12 @@ async function main() {
     exportWebWhenStale(longDistDir, { catalogue: 'long', ownCache: true }),
     exportWebWhenStale(photographsDistDir, { pictures: photographsDir, ownCache: true }),
   ]);
-  const javaScript = javaScriptSize(distDir);
-  const { sites, close } = await serveSites(argument('before'), only);
+  const before = argument('before');
+  const javaScript = {
+    app: javaScriptSize(distDir),
+    ...(before ? { before: javaScriptSize(before) } : {}),
+  };
+  const { sites, close } = await serveSites(before, only);
   const deadline = started + minutes * 60_000 - afterRoundsMs;
   const { trace, results, load, firstVisits, rounds, stop } = await measureAll(
     sites,

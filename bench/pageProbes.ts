@@ -127,6 +127,17 @@ export function recorded() {
   });
 }
 
+// When the last byte of the page's scripts arrived, which hydration cannot come before; NaN on the
+// plain page, which has none.
+export function scriptsReceivedAt(): number {
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && !entry.name.includes('sw'));
+  return scripts.length
+    ? Math.max(...scripts.map((entry) => (entry as PerformanceResourceTiming).responseEnd))
+    : NaN;
+}
+
 // When the app's first effect after hydration marked it; NaN on the plain page.
 export function hydratedAt(): number {
   return performance.getEntriesByName('app-hydrated')[0]?.startTime ?? NaN;

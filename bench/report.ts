@@ -18,6 +18,9 @@ import { type JavaScriptSize, pictureSimilarity } from './sizes';
 import { headline, servings, type Kind, type Serving, type Variant } from './sites';
 import { median, medianInterval, ratioInterval, type Interval, type Stop } from './stats';
 
+// The app's, and the earlier build's when one is measured beside it.
+export type JavaScriptSizes = { app: JavaScriptSize; before?: JavaScriptSize };
+
 // One load's figures, with the round it was measured in and the share of the machine's busy CPU
 // time that a virtual machine's host took meanwhile.
 export type Load = RunFigures & { round: number; stolenShare: number };
@@ -40,6 +43,7 @@ const rows: Row[] = [
   { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
   { label: 'Requests', key: 'requests', unit: '' },
   { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
+  { label: "The scripts' last byte received", key: 'scriptsReceivedMs', unit: 'ms' },
   { label: 'Script time to hydrated (plain: to load)', key: 'scriptMs', unit: 'ms' },
   { label: 'Cards in the HTML', key: 'cardsInHtml', unit: '' },
   { label: 'Cards mounted at start', key: 'cardsAtStart', unit: '' },
@@ -164,7 +168,7 @@ function tableFor(serving: Serving, medians: Medians): string[] {
 // configuration where they hold there too. Frames and blocking times are held to the plain page's
 // of the same run, which the host's noise slows alike. A budget whose pages were not measured is
 // left out.
-function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits): string[] {
+function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits): string[] {
   type Figures = Record<Measure, number>;
   const kinds = {
     app: `app ${headline}`,
@@ -266,7 +270,15 @@ function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits)
           45,
         ),
     ],
-    [['app'], () => kilobytes("JavaScript as the build's Brotli copies", js.brotli, 128)],
+    [
+      ['app'],
+      () =>
+        kilobytes(
+          `JavaScript at start, as the build's Brotli copies${js.before ? ` (before: ${format(js.before.brotli, 'KB')})` : ''},`,
+          js.app.brotli,
+          95,
+        ),
+    ],
     [
       ['app', 'same'],
       (f) =>
@@ -276,6 +288,11 @@ function budgets(medians: Medians, js: JavaScriptSize, firstVisits: FirstVisits)
           f.same.lcpMs,
           1.3,
         ),
+    ],
+    [
+      ['app', 'same'],
+      (f) =>
+        `          which hydration cannot come before: the scripts' last byte, ${ratio(f.app.scriptsReceivedMs, f.same.lcpMs)} that LCP`,
     ],
     [
       ['app', 'before'],
@@ -413,7 +430,7 @@ function headlineFigures(results: Results, ratios: Ratio[]): string[] {
 export type Measured = {
   load: MachineLoad;
   sampling: Sampling;
-  javaScript: JavaScriptSize;
+  javaScript: JavaScriptSizes;
   hermes: Record<string, number>;
   trace: Trace;
   results: Results;
@@ -464,7 +481,10 @@ export function report({
           (serving) =>
             `Hydrated, ${serving}, to the plain page's LCP there: ${ratio(at(serving, 'app').hydratedMs, at(serving, 'plain').lcpMs)}`,
         ),
-      `Web JavaScript: ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip, ${(js.brotli / 1024).toFixed(1)} KB as the build's Brotli copies`,
+      ...Object.entries(js).map(
+        ([build, size]) =>
+          `Web JavaScript at start (${build}): ${format(size.raw, 'KB')} raw, ${format(size.gzip, 'KB')} gzip, ${format(size.brotli, 'KB')} as the build's Brotli copies`,
+      ),
       `Hermes bundles: Android ${(hermes.android / 1024).toFixed(0)} KB, iOS ${(hermes.ios / 1024).toFixed(0)} KB`,
       `LCP element (app, ${headline}): ${appLoads.map((figures) => figures.lcpElement).join(', ')}`,
       `Heap growth from cycle 1 to ${memoryCycles} (app, ${headline}): ${(heapGrowth(appLoads) * 100).toFixed(1)}%`,

@@ -7,6 +7,7 @@ import {
   commitsSource,
   cycle,
   hydratedAt,
+  scriptsReceivedAt,
   hydrationSource,
   loadFrames,
   loadFramesSource,
@@ -53,6 +54,7 @@ export type StartFigures = {
   requests: number;
   cardsAtStart: number;
   hydratedMs: number;
+  scriptsReceivedMs: number;
   scriptMs: number;
   cardsInHtml: number;
   loadFramesOverBudget: number;
@@ -234,6 +236,7 @@ export async function measureOnce(
       tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     const cardsAtStart = await countCards(page);
     const hydrated = await page.evaluate(hydratedAt);
+    const scriptsReceivedMs = await page.evaluate(scriptsReceivedAt);
     const atLoad = { ...bytes };
     const start: StartFigures = {
       fcpMs: observed.fcp,
@@ -249,6 +252,7 @@ export async function measureOnce(
       cardsAtStart,
       // The plain page is whole at its largest paint.
       hydratedMs: Number.isNaN(hydrated) ? observed.lcp : hydrated,
+      scriptsReceivedMs,
       scriptMs,
       cardsInHtml: html.split('data-testid="card-space"').length - 1,
       loadFramesOverBudget: overBudget(duringLoad),

@@ -9,21 +9,23 @@ import type { CDPSession } from 'playwright-core';
 
 import { projectRoot } from '../tools/paths';
 import { expo } from '../tools/run';
-import { brotliSuffix, distDir, scriptsDir } from '../tools/web/exportLayout';
+import { brotliSuffix, distDir } from '../tools/web/exportLayout';
 import { readPictureVariants } from '../tools/web/pictureVariants';
+import { scriptsAtStart } from '../tools/web/scriptLoading';
 
 export type JavaScriptSize = { raw: number; gzip: number; brotli: number };
 
+// Every script the page loads at start (tools/web/scriptLoading.ts): raw, at gzip's best, and as
+// the build's Brotli copies, which the hosts send.
 export function javaScriptSize(dir: string): JavaScriptSize {
-  const scripts = join(dir, scriptsDir);
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
-  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
-    const code = readFileSync(join(scripts, name));
+  for (const path of scriptsAtStart(dir)) {
+    const code = readFileSync(join(dir, path));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
-    brotli += statSync(join(scripts, name + brotliSuffix)).size;
+    brotli += statSync(join(dir, path + brotliSuffix)).size;
   }
   return { raw, gzip, brotli };
 }

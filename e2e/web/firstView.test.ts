@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
+import { scriptsAtStart } from '../../tools/web/scriptLoading';
 import { expectCards, expectHeaderAndList } from './support/expectLayout';
 import { scriptFiles } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
@@ -118,13 +119,11 @@ describe('the scripts of the page, as built', () => {
   // Every script that the page runs or preloads as it starts, the worker not among them, as the
   // host sends it.
   it('weigh at most 95 KB as Brotli, all that the page loads at start', () => {
-    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-    const loaded = [
-      ...html.matchAll(/<script [^>]*src="([^"]+)"|<link [^>]*as="script"[^>]*href="([^"]+)"/g),
-    ].map(([, script, preload]) => script ?? preload);
+    const loaded = scriptsAtStart(distDir);
     const chunks = loaded.filter((path) => path.startsWith(`/${scriptsDir}/`));
     expect(chunks.map((path) => path.split('/').pop()).sort()).toEqual(scriptFiles(distDir).sort());
-    const brotli = [...new Set(loaded)].reduce(
+    expect(loaded).toEqual(expect.arrayContaining(['/trusted-types.js', '/start-notice.js']));
+    const brotli = loaded.reduce(
       (sum, path) => sum + statSync(join(distDir, path + brotliSuffix)).size,
       0,
     );

@@ -1,6 +1,7 @@
 // Build step of the web page: how its scripts load. Metro writes the scripts that the page loads
 // (the entry and what it shares with the chunks) and, for each import(), a chunk that the page's
 // scripts ask for only once they have run.
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -36,4 +37,18 @@ export async function prepareScripts(outDir: string): Promise<void> {
     await writeFile(join(dir, name), compileHint + (await readFile(join(dir, name), 'utf8')));
   }
   await editPage(outDir, (html) => preloadChunks(html, scripts));
+}
+
+// Every script that the built page runs or preloads as it starts, by its path from the root: the
+// worker and what it imports are not among them.
+export function scriptsAtStart(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const paths = elementsOf(html).map((element) =>
+    element.tagName === 'script'
+      ? attribute(element, 'src')
+      : element.tagName === 'link' && attribute(element, 'as') === 'script'
+        ? attribute(element, 'href')
+        : undefined,
+  );
+  return [...new Set(paths.filter((path) => path !== undefined))];
 }
