@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   View,
@@ -75,7 +75,9 @@ export function WebScroller({
   onContentSizeChange,
   ...props
 }: WebScrollerProps) {
-  const node = useRef<HTMLElement | null>(null);
+  const view = useRef<HostInstance>(null);
+  // react-native-web's view is its element.
+  const element = () => view.current as unknown as HTMLElement | null;
   const scrolling = useRef({
     lastReport: 0,
     ending: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -83,21 +85,23 @@ export function WebScroller({
   useImperativeHandle(
     ref,
     () => ({
-      getScrollableNode: () => node.current,
+      getScrollableNode: element,
       scrollTo: ({ x = 0, y = 0, animated = true } = {}) =>
-        node.current?.scroll({ left: x, top: y, behavior: animated ? 'smooth' : 'auto' }),
+        element()?.scroll({ left: x, top: y, behavior: animated ? 'smooth' : 'auto' }),
       flashScrollIndicators: () => undefined,
     }),
     [],
   );
+  useEffect(() => () => clearTimeout(scrolling.current.ending), []);
 
   const report = () => {
     scrolling.current.lastReport = Date.now();
-    if (node.current) onScroll?.(scrollEventOf(node.current));
+    const node = element();
+    if (node) onScroll?.(scrollEventOf(node));
   };
   const onElementScroll = (event: { target: unknown; stopPropagation: () => void }) => {
     event.stopPropagation();
-    if (event.target !== node.current) return;
+    if (event.target !== element()) return;
     const state = scrolling.current;
     const started = state.ending === undefined;
     clearTimeout(state.ending);
@@ -114,9 +118,7 @@ export function WebScroller({
   return (
     <View
       {...props}
-      ref={(element: HostInstance | null) => {
-        node.current = element as unknown as HTMLElement | null;
-      }}
+      ref={view}
       style={[styles.scroller, style]}
       // react-native-web hands a View's scroll events on as the browser gives them.
       {...({ onScroll: onElementScroll } as object)}
