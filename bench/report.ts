@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { photographsDistDir } from '../tools/web/exportLayout';
+import { scriptsAtStartBudgetKB } from '../tools/web/scriptLoading';
 import {
   cpuSlowdown,
   memoryCycles,
@@ -19,7 +20,7 @@ import { headline, servings, type Kind, type Serving, type Variant } from './sit
 import { median, medianInterval, ratioInterval, type Interval, type Stop } from './stats';
 
 // The app's, and the earlier build's when one is measured beside it.
-export type JavaScriptSizes = { app: JavaScriptSize; before?: JavaScriptSize };
+type JavaScriptSizes = { app: JavaScriptSize; before?: JavaScriptSize };
 
 // One load's figures, with the round it was measured in and the share of the machine's busy CPU
 // time that a virtual machine's host took meanwhile.
@@ -28,7 +29,7 @@ export type Results = Partial<Record<Variant, Load[]>>;
 // What the host sent for one first visit of each page it counts for, the worker's downloads
 // included.
 export type FirstVisits = Partial<Record<Variant, number>>;
-export type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
+type Measure = Exclude<keyof RunFigures, 'lcpElement'>;
 type Medians = Partial<Record<Variant, Record<Measure, number>>>;
 type Row = { label: string; key: Measure; unit: 'ms' | 'KB' | 'MB' | '' };
 
@@ -96,7 +97,7 @@ const headlineRatios: { title: string; of: [Kind, Measure]; to: [Kind, Measure] 
   { title: 'App / before, script time', of: ['app', 'scriptMs'], to: ['before', 'scriptMs'] },
 ];
 
-export type Ratio = { title: string } & Interval;
+type Ratio = { title: string } & Interval;
 
 // Each headline ratio whose pages were measured, with its interval, the loads paired by round.
 export function ratiosOf(results: Results): Ratio[] {
@@ -276,7 +277,7 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
         kilobytes(
           `JavaScript at start, as the build's Brotli copies${js.before ? ` (before: ${format(js.before.brotli, 'KB')})` : ''},`,
           js.app.brotli,
-          95,
+          scriptsAtStartBudgetKB,
         ),
     ],
     [
@@ -373,7 +374,7 @@ function machineLoad(
 
 // How the rounds went: how many, of which the first fullRounds measured every page from every
 // host and scrolled, the rule they stopped by, and why they stopped.
-export type Sampling = {
+type Sampling = {
   rounds: number;
   fullRounds: number;
   least: number;

@@ -41,7 +41,7 @@ const overBudget = (intervals: number[]) =>
   intervals.filter((interval) => interval > overBudgetMs).length;
 
 // What every load measures: its start-up.
-export type StartFigures = {
+type StartFigures = {
   fcpMs: number;
   lcpMs: number;
   lcpElement: string;
@@ -66,7 +66,7 @@ export type StartFigures = {
 // What a load measures after its start-up when asked to, which takes far longer: a scroll through
 // the list and back, the heap after load and after that scroll, and with the memory cycles the heap
 // after them.
-export type ThroughFigures = {
+type ThroughFigures = {
   cardsAfterScroll: number;
   screenRendersScrolling: number;
   scrollFrames: number;

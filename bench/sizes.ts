@@ -9,25 +9,21 @@ import type { CDPSession } from 'playwright-core';
 
 import { projectRoot } from '../tools/paths';
 import { expo } from '../tools/run';
-import { brotliSuffix, distDir } from '../tools/web/exportLayout';
+import { distDir } from '../tools/web/exportLayout';
 import { readPictureVariants } from '../tools/web/pictureVariants';
-import { scriptsAtStart } from '../tools/web/scriptLoading';
+import { brotliBytesAtStart, scriptsAtStart } from '../tools/web/scriptLoading';
 
 export type JavaScriptSize = { raw: number; gzip: number; brotli: number };
 
 // Every script the page loads at start (tools/web/scriptLoading.ts): raw, at gzip's best, and as
 // the build's Brotli copies, which the hosts send.
 export function javaScriptSize(dir: string): JavaScriptSize {
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const path of scriptsAtStart(dir)) {
-    const code = readFileSync(join(dir, path));
-    raw += code.length;
-    gzip += gzipSync(code, { level: 9 }).length;
-    brotli += statSync(join(dir, path + brotliSuffix)).size;
-  }
-  return { raw, gzip, brotli };
+  const code = scriptsAtStart(dir).map((path) => readFileSync(join(dir, path)));
+  return {
+    raw: code.reduce((sum, file) => sum + file.length, 0),
+    gzip: code.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0),
+    brotli: brotliBytesAtStart(dir),
+  };
 }
 
 export type Transferred = { js: number; pictures: number; total: number; requests: number };

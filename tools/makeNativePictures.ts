@@ -11,7 +11,13 @@ import sharp from 'sharp';
 import { boxOfPicture, densities } from '../src/pictureVariants';
 import { nativeName, nativePicturesFolder, originalsFolder } from './nativePictures';
 import { projectRoot } from './paths';
-import { checkPictures, encodePictures, widthPlans, type PictureJob } from './pictureEncoding';
+import {
+  checkPictures,
+  encodePictures,
+  shortfallsOf,
+  widthPlans,
+  type PictureJob,
+} from './pictureEncoding';
 
 export const originalsDir = join(projectRoot, originalsFolder);
 export const nativePicturesDir = join(projectRoot, nativePicturesFolder);
@@ -43,9 +49,7 @@ export async function nativePictures(dir = originalsDir): Promise<NativePicture[
     }),
   );
   const pictures = await encodePictures(jobs);
-  for (const { encoded } of pictures) {
-    for (const { shortfall } of encoded) if (shortfall) console.warn(`warning: ${shortfall}`);
-  }
+  for (const shortfall of shortfallsOf(pictures)) console.warn(`warning: ${shortfall}`);
   return names.flatMap((original, index) => {
     const name = nativeName(original);
     return densities.map((density) => {

@@ -360,6 +360,10 @@ function encodeInChild(job: PictureJob, entry: string): Promise<void> {
 
 // Every picture's widths in every format, each from the cache when the same original was encoded
 // with the same plans and recipe before; the rest encoded side by side, a process each.
+// What the encoded files fall short of, one line each.
+export const shortfallsOf = (pictures: EncodedPicture[]) =>
+  pictures.flatMap(({ encoded }) => encoded.flatMap(({ shortfall }) => shortfall ?? []));
+
 export async function encodePictures(
   jobs: PictureJob[],
   cacheDir: string = pictureCacheDir,

@@ -3,7 +3,11 @@ import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
-import { scriptsAtStart } from '../../tools/web/scriptLoading';
+import {
+  brotliBytesAtStart,
+  scriptsAtStart,
+  scriptsAtStartBudgetKB,
+} from '../../tools/web/scriptLoading';
 import { expectCards, expectHeaderAndList } from './support/expectLayout';
 import { scriptFiles } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
@@ -123,11 +127,7 @@ describe('the scripts of the page, as built', () => {
     const chunks = loaded.filter((path) => path.startsWith(`/${scriptsDir}/`));
     expect(chunks.map((path) => path.split('/').pop()).sort()).toEqual(scriptFiles(distDir).sort());
     expect(loaded).toEqual(expect.arrayContaining(['/trusted-types.js', '/start-notice.js']));
-    const brotli = loaded.reduce(
-      (sum, path) => sum + statSync(join(distDir, path + brotliSuffix)).size,
-      0,
-    );
-    expect(brotli).toBeLessThanOrEqual(95 * 1024);
+    expect(brotliBytesAtStart(distDir)).toBeLessThanOrEqual(scriptsAtStartBudgetKB * 1024);
   });
 
   // Each by a text that only its code holds, and that minifying keeps.

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 // What the list asks of its scroller.
-export type WebScrollerHandle = {
+type WebScrollerHandle = {
   getScrollableNode: () => HTMLElement | null;
   scrollTo: (to?: { x?: number; y?: number; animated?: boolean }) => void;
   flashScrollIndicators: () => void;

@@ -91,6 +91,8 @@ type ExportOptions = {
   catalogue?: 'app' | 'long';
   // A folder of pictures, one named as each of assets/, built in place of the app's own.
   pictures?: string;
+  // The project's pictures are known to be whole: a copy's, checked in the folder they came from.
+  picturesChecked?: boolean;
 };
 
 export async function exportWeb(
@@ -102,6 +104,7 @@ export async function exportWeb(
     ownCache = false,
     catalogue = 'app',
     pictures,
+    picturesChecked = false,
   }: ExportOptions = {},
 ): Promise<void> {
   if (pictures) {
@@ -109,7 +112,14 @@ export async function exportWeb(
     await checkPictures(resolve(pictures));
     const copy = tempProject(resolve(pictures));
     try {
-      await exportWeb(outDir, { clearCache, dev, ownCache, catalogue, project: copy.dir });
+      await exportWeb(outDir, {
+        clearCache,
+        dev,
+        ownCache,
+        catalogue,
+        project: copy.dir,
+        picturesChecked: true,
+      });
     } finally {
       copy.remove();
     }
@@ -123,8 +133,10 @@ export async function exportWeb(
     console.log(
       `web export (${dev ? 'development' : 'production'}${catalogue === 'long' ? ', long list' : ''}): ${what}`,
     );
-  say('reading the pictures');
-  await checkPictures(join(project, 'assets'));
+  if (!picturesChecked) {
+    say('reading the pictures');
+    await checkPictures(join(project, 'assets'));
+  }
   say('bundling with Metro');
   // Metro keeps its cache under the temporary folder.
   const cache = ownCache ? mkdtempSync(join(tmpdir(), 'vorlim-metro-')) : undefined;

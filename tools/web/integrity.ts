@@ -14,7 +14,7 @@ export const sha384 = (content: string | Buffer) =>
   `sha384-${createHash('sha384').update(content).digest('base64')}`;
 
 // A script of the page, or a preload of one: what it fetches.
-function scriptURL(element: Element): string | undefined {
+export function scriptURL(element: Element): string | undefined {
   if (element.tagName === 'script') return attribute(element, 'src');
   const preload = element.tagName === 'link' && attribute(element, 'rel') === 'preload';
   return preload && attribute(element, 'as') === 'script' ? attribute(element, 'href') : undefined;

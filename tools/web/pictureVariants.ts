@@ -19,6 +19,7 @@ import {
 import {
   encodePictures,
   pictureCacheDir,
+  shortfallsOf,
   widthPlans,
   type Format,
   type Judged,
@@ -91,9 +92,7 @@ export async function writePictureVariants(
     }),
   );
   const pictures = await encodePictures(jobs, cacheDir);
-  for (const { encoded } of pictures) {
-    warnings.push(...encoded.flatMap(({ shortfall }) => (shortfall ? [shortfall] : [])));
-  }
+  warnings.push(...shortfallsOf(pictures));
   for (const warning of warnings) console.warn(`warning: ${warning}`);
   const list: Record<string, PictureVariants> = {};
   await Promise.all(

@@ -1,11 +1,12 @@
 // Build step of the web page: how its scripts load. Metro writes the scripts that the page loads
 // (the entry and what it shares with the chunks) and, for each import(), a chunk that the page's
 // scripts ask for only once they have run.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { scriptsDir } from './exportLayout';
+import { brotliSuffix, scriptsDir } from './exportLayout';
+import { scriptURL } from './integrity';
 import { attribute, editPage, elementsOf, insertAfter, type Element } from './page';
 
 // V8's explicit compile hint: Chromium compiles every function of the file while it streams in,
@@ -43,12 +44,14 @@ export async function prepareScripts(outDir: string): Promise<void> {
 // worker and what it imports are not among them.
 export function scriptsAtStart(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const paths = elementsOf(html).map((element) =>
-    element.tagName === 'script'
-      ? attribute(element, 'src')
-      : element.tagName === 'link' && attribute(element, 'as') === 'script'
-        ? attribute(element, 'href')
-        : undefined,
-  );
-  return [...new Set(paths.filter((path) => path !== undefined))];
+  return [...new Set(elementsOf(html).flatMap((element) => scriptURL(element) ?? []))];
 }
+
+// What those scripts may weigh in all, as the build's Brotli copies that hosts send.
+export const scriptsAtStartBudgetKB = 95;
+
+export const brotliBytesAtStart = (outDir: string) =>
+  scriptsAtStart(outDir).reduce(
+    (sum, path) => sum + statSync(join(outDir, path + brotliSuffix)).size,
+    0,
+  );
