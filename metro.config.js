@@ -3,8 +3,7 @@ const path = require('node:path');
 
 const { nativePictureResolver } = require('./tools/nativePictures');
 const releaseAssetTypes = require('./tools/releaseAssetTypes');
-const { borrowedNamesResolver } = require('./tools/web/borrowedNames');
-const { leftOutResolver } = require('./tools/web/leftOutOnWeb');
+const { borrowedCodeResolver } = require('./tools/web/borrowedCode');
 
 const config = getDefaultConfig(__dirname);
 const resolveNativePicture = nativePictureResolver(__dirname);
@@ -40,11 +39,8 @@ const resolveCatalogue = (context, moduleName, platform) => {
   return swapped ? { type: 'sourceFile', filePath: longCatalogue } : resolved;
 };
 
-// On the web, stand-ins for library code that the app never runs, once the private names the app
-// reads are known to hold; on phones, their pictures.
-config.resolver.resolveRequest = borrowedNamesResolver(
-  __dirname,
-  leftOutResolver(__dirname, resolveCatalogue),
-);
+// On the web, stand-ins for library code that the app never runs, once all that the app borrows
+// of its libraries is known to hold (docs/borrowed.md); on phones, their pictures.
+config.resolver.resolveRequest = borrowedCodeResolver(__dirname, resolveCatalogue);
 
 module.exports = config;

@@ -1,5 +1,5 @@
 // What the app reads of its libraries' private workings, each name in one place. The web build
-// checks every one against the installed packages (tools/web/borrowedNames.js): an upgrade that
+// checks every one against the installed packages (tools/web/borrowedCode.js, docs/borrowed.md): an upgrade that
 // changes one stops the build and says what changed.
 
 // react-native-web's VirtualizedList: the key of each spacer it renders for a run of cells not

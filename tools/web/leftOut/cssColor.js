@@ -1,6 +1,6 @@
 // In the web build, react-native-web's colour normaliser hands a colour to the browser as written,
 // for it reads every CSS colour, and works one out only where an opacity of its own goes with it,
-// as a shadow's does (tools/web/leftOutOnWeb.js). React Native's own normaliser would bring its
+// as a shadow's does (tools/web/borrowedCode.js). React Native's own normaliser would bring its
 // parser and the table of every named colour into the page's scripts.
 const passedThrough = /^(?:currentcolor$|inherit$|var\()/i;
 const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;

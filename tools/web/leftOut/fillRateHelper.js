@@ -1,5 +1,5 @@
 // In the web build, the list's fill-rate sampler, which samples only for listeners that the app
-// never adds (tools/web/leftOutOnWeb.js).
+// never adds (tools/web/borrowedCode.js).
 export default class FillRateHelper {
   activate() {}
   deactivateAndFlush() {}

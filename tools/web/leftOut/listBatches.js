@@ -1,4 +1,4 @@
-// In the web build, the list's batching of its cell updates (tools/web/leftOutOnWeb.js). The
+// In the web build, the list's batching of its cell updates (tools/web/borrowedCode.js). The
 // update runs a timer's turn after the batching period, as react-native-web's InteractionManager
 // ran it once given a deadline and with no interaction under way, which in this app none ever
 // is; without a deadline that manager waits for an idle callback, which Chromium runs only a few
