@@ -33,6 +33,8 @@ module.exports = {
       ...nodeProject,
       displayName: 'build',
       testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      // The stand-ins' tests load react-native-web's own files, ES modules in every version.
+      transformIgnorePatterns: ['/node_modules/(?!react-native-web/)'],
     },
     {
       ...nodeProject,

@@ -500,6 +500,16 @@ function standInsByModule(register, { nodeModules, standInsFolder: folder }) {
   return byModule;
 }
 
+// The library files that each stand-in replaces in the libraries installed, by the stand-in's
+// name, for the tests that run a stand-in beside them.
+function replacedFiles(projectRoot, register = {}) {
+  const byStandIn = new Map();
+  for (const [file, { standIn }] of standInsByModule(register, foldersOf(projectRoot))) {
+    byStandIn.set(standIn, [...(byStandIn.get(standIn) ?? []), file]);
+  }
+  return byStandIn;
+}
+
 // A Metro resolveRequest for the project at projectRoot: on the web it checks the register as
 // the first module resolves, then takes a stand-in wherever a library file it names imports the
 // module it replaces; every other request, and every request of a phone's build, goes to next.
@@ -529,5 +539,5 @@ module.exports = {
   checkBorrowed,
   borrowedCodeResolver,
   foldersOf,
-  standInsByModule,
+  replacedFiles,
 };

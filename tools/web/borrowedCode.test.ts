@@ -290,29 +290,29 @@ describe("this app's borrowed code, with the libraries installed", () => {
     expect(borrowedFaults({}, folders)).toEqual([]);
   });
 
-  // Metro's own step, reduced to resolving as Node does.
-  const compiler = join(
-    folders.nodeModules,
-    'react-native-web/dist/exports/StyleSheet/compiler/normalizeValueWithProperty.js',
-  );
+  // Metro's own step, reduced to resolving as Node does, from the module that hands each style
+  // to the colour normaliser in every version.
+  const styleSheet = join(folders.nodeModules, 'react-native-web/dist/exports/StyleSheet');
+  const preprocess = join(styleSheet, 'preprocess.js');
+  const normalizer = join(styleSheet, 'compiler', 'normalizeColor.js');
   const next = (context: { originModulePath: string }, moduleName: string) => ({
     type: 'sourceFile',
     filePath: require.resolve(moduleName, { paths: [dirname(context.originModulePath)] }),
   });
-  const resolve = (moduleName: string, platform: string, from = compiler) =>
+  const resolve = (moduleName: string, platform: string, from = preprocess) =>
     borrowedCodeResolver(projectRoot, next)({ originModulePath: from }, moduleName, platform);
 
   it.each([
-    ['web', './normalizeColor', join(folders.standInsFolder, 'cssColor.js')],
-    ['android', './normalizeColor', join(dirname(compiler), 'normalizeColor.js')],
-    ['web', './normalizeValueWithProperty', compiler],
+    ['web', './compiler/normalizeColor', join(folders.standInsFolder, 'cssColor.js')],
+    ['web', './compiler/normalizeColor.js', join(folders.standInsFolder, 'cssColor.js')],
+    ['android', './compiler/normalizeColor', normalizer],
+    ['web', './preprocess', preprocess],
   ])('on %s resolves %s to %s', (platform, request, filePath) => {
     expect(resolve(request, platform)).toEqual({ type: 'sourceFile', filePath });
   });
 
   it('takes a stand-in only where a file of the library that it names imports the module', () => {
     const app = join(projectRoot, 'src', 'main.tsx');
-    const colour = join(dirname(compiler), 'normalizeColor.js');
-    expect(resolve(colour, 'web', app)).toEqual({ type: 'sourceFile', filePath: colour });
+    expect(resolve(normalizer, 'web', app)).toEqual({ type: 'sourceFile', filePath: normalizer });
   });
 });

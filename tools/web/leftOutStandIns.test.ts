@@ -1,20 +1,32 @@
 // Each stand-in of tools/web/leftOut beside the library code it replaces on the web, on the
-// inputs the library code would see.
-import FillRateHelper from 'react-native-web/dist/cjs/vendor/react-native/FillRateHelper';
-import InteractionManager from 'react-native-web/dist/cjs/exports/InteractionManager';
-import LibraryBatchinator from 'react-native-web/dist/cjs/vendor/react-native/Batchinator';
-import libraryNormalizeColor from 'react-native-web/dist/cjs/exports/StyleSheet/compiler/normalizeColor';
-import compilerUnitless from 'react-native-web/dist/cjs/exports/StyleSheet/compiler/unitlessNumbers';
-import libraryPrefixStyles from 'react-native-web/dist/cjs/modules/prefixStyles';
-import prefixData from 'react-native-web/dist/cjs/modules/prefixStyles/static';
-import writerUnitless from 'react-native-web/dist/cjs/modules/unitlessNumbers';
+// inputs the library code would see: the very files that the resolver replaces in the version
+// installed (tools/web/borrowedCode.js), compiled as the tests are, whatever their module format.
+// A stand-in that the version installed does not need has no library code to run beside.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
+import { projectRoot } from '../paths';
+
+import { replacedFiles } from './borrowedCode';
 import normalizeColor from './leftOut/cssColor';
 import StandInFillRateHelper from './leftOut/fillRateHelper';
 import Batchinator from './leftOut/listBatches';
 import createPrefixer from './leftOut/propertyPrefixer';
 
-describe('the colour normaliser', () => {
+const replaced = replacedFiles(projectRoot);
+const defaultOf = <T>(file: string) => jest.requireActual<{ default: T }>(file).default;
+// The default export of the file a stand-in replaces; none where the version installed needs no
+// stand-in.
+function replacedBy<T>(standIn: string): T | undefined {
+  const [file] = replaced.get(standIn) ?? [];
+  return file ? defaultOf<T>(file) : undefined;
+}
+const inThisVersion = (library: unknown) => (library ? describe : describe.skip);
+
+type NormalizeColor = (color: unknown, opacity?: number) => string | undefined;
+const libraryNormalizeColor = replacedBy<NormalizeColor>('cssColor.js');
+
+inThisVersion(libraryNormalizeColor)('the colour normaliser', () => {
   // Where the stand-in writes a colour, react-native-web reads it as the colour it would have
   // written itself; where it hands the colour on as given, that is the same colour again.
   it.each<[string, string | number, number | undefined]>([
@@ -33,7 +45,7 @@ describe('the colour normaliser', () => {
   ])('%s', (_case, color, opacity) => {
     const written = normalizeColor(color, opacity);
     expect(written).toBeDefined();
-    expect(libraryNormalizeColor(written, 1)).toBe(libraryNormalizeColor(color, opacity));
+    expect(libraryNormalizeColor!(written, 1)).toBe(libraryNormalizeColor!(color, opacity));
   });
 
   it.each<[string, unknown, number | undefined, string | undefined]>([
@@ -49,8 +61,21 @@ describe('the colour normaliser', () => {
   });
 });
 
-describe('the style prefixer', () => {
-  const prefix = createPrefixer(prefixData);
+type Prefixer = (style: Record<string, unknown>) => Record<string, unknown>;
+type PrefixData = { prefixMap: Record<string, string[]>; plugins: unknown[] };
+const libraryCreatePrefixer = replacedBy<(data: PrefixData) => Prefixer>('propertyPrefixer.js');
+// The data react-native-web gives the prefixer: the module beside the one whose import is taken.
+const prefixData = libraryCreatePrefixer
+  ? defaultOf<PrefixData>(
+      join(projectRoot, 'node_modules/react-native-web/dist/modules/prefixStyles/static.js'),
+    )
+  : undefined;
+
+inThisVersion(libraryCreatePrefixer)('the style prefixer', () => {
+  // Made as each case runs: a skipped version has no data to make them of.
+  const prefix = (style: Record<string, unknown>) => createPrefixer(prefixData!)(style);
+  const libraryPrefix = (style: Record<string, unknown>) =>
+    libraryCreatePrefixer!(prefixData!)(style);
 
   it.each<[string, Record<string, unknown>]>([
     ['a property that WebKit takes prefixed', { userSelect: 'none' }],
@@ -59,7 +84,7 @@ describe('the style prefixer', () => {
     ['several at once', { textDecorationLine: 'underline', maskImage: 'url(a.png)', flexGrow: 1 }],
     ['a prefixed copy given already', { userSelect: 'text', WebkitUserSelect: 'none' }],
   ])('prefixes %s as react-native-web does', (_case, style) => {
-    expect(prefix({ ...style })).toEqual(libraryPrefixStyles({ ...style }));
+    expect(prefix({ ...style })).toEqual(libraryPrefix({ ...style }));
   });
 
   it.each([
@@ -71,14 +96,26 @@ describe('the style prefixer', () => {
   });
 });
 
-describe("the list's batches", () => {
+type Batches = { schedule(): void; dispose(options?: { abort: boolean }): void };
+type BatchesClass = new (callback: () => void, delayMs: number) => Batches;
+const LibraryBatchinator = replacedBy<BatchesClass>('listBatches.js');
+// The InteractionManager that the library's batching imports, with a deadline where it takes one.
+const interactionManager = () => {
+  const [file] = replaced.get('listBatches.js')!;
+  const request = /from ['"]([^'"]*InteractionManager[^'"]*)['"]/.exec(readFileSync(file, 'utf8'))!;
+  return defaultOf<{ setDeadline?: (ms: number) => void }>(
+    require.resolve(request[1], { paths: [dirname(file)] }),
+  );
+};
+
+inThisVersion(LibraryBatchinator)("the list's batches", () => {
   type Step = 'schedule' | 'dispose' | 'abort' | number;
   const periodMs = 16;
   // The period, then a timer's turn: one millisecond on jest's clock.
   const ranAt = periodMs + 1;
 
   // When the callback ran, in milliseconds from the start.
-  function run(make: (callback: () => void, delayMs: number) => LibraryBatchinator, steps: Step[]) {
+  function run(make: (callback: () => void, delayMs: number) => Batches, steps: Step[]) {
     jest.useFakeTimers({ now: 0 });
     try {
       const calls: number[] = [];
@@ -109,22 +146,33 @@ describe("the list's batches", () => {
     ['a pending update dropped when aborted', ['schedule', 5, 'abort', 30], []],
     ['nothing to dispose', ['dispose', 30], []],
   ])('%s, as under InteractionManager with a deadline', (_case, steps, calls) => {
-    InteractionManager.setDeadline(8);
-    const library = run((callback, delay) => new LibraryBatchinator(callback, delay), steps);
+    interactionManager().setDeadline?.(8);
+    const library = run((callback, delay) => new LibraryBatchinator!(callback, delay), steps);
     expect(library).toEqual(calls);
     expect(run((callback, delay) => new Batchinator(callback, delay), steps)).toEqual(calls);
   });
 });
 
-describe('the stand-ins that do nothing', () => {
-  it('fill-rate helper: the library samples nothing without a listener either', () => {
-    const library = new FillRateHelper(() => undefined);
+type FillRate = {
+  enabled(): boolean;
+  computeBlankness(props: object, cells: object, metrics: object): number;
+};
+const LibraryFillRateHelper =
+  replacedBy<new (frames: () => unknown) => FillRate>('fillRateHelper.js');
+const writerUnitless = replacedBy<Record<string, boolean>>('unitlessNumbers.js');
+
+inThisVersion(LibraryFillRateHelper)("the list's fill-rate helper", () => {
+  it('samples nothing without a listener, as the library does', () => {
+    const library = new LibraryFillRateHelper!(() => undefined);
     const standIn = new StandInFillRateHelper();
     expect(standIn.enabled()).toBe(library.enabled());
     expect(standIn.computeBlankness()).toBe(library.computeBlankness({}, {}, {}));
   });
+});
 
-  it("unitless numbers: the style writer's copy of the table is the compiler's", () => {
-    expect(writerUnitless).toEqual(compilerUnitless);
+inThisVersion(writerUnitless)('unitless numbers', () => {
+  it("the style writer's copy of the table is the compiler's", () => {
+    // Loaded only here: it takes the compiler's copy, which a version without the stand-in lacks.
+    expect(defaultOf('./leftOut/unitlessNumbers')).toEqual(writerUnitless);
   });
 });
