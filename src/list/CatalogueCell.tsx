@@ -1,7 +1,6 @@
 import { useContext } from 'react';
 import { Platform, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
-import { exactLayout } from './exactLayout';
 import { CatalogueContext } from './useCardLayout';
 
 // What the list gives its cell: its place, and the view props it needs from it (its style, its
@@ -45,7 +44,7 @@ export function CatalogueCell({
 }: CatalogueCellProps) {
   const { itemCount, onCardLayout } = useContext(CatalogueContext);
   const reportLayout = (event: LayoutChangeEvent) => {
-    onCardLayout(index, exactLayout(event));
+    onCardLayout(index, event.nativeEvent.layout);
     onLayout?.(event);
   };
   return <View {...props} onLayout={reportLayout} {...positionOf(index, itemCount)} />;

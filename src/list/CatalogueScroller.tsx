@@ -5,18 +5,11 @@ import { CatalogueContext } from './useCardLayout';
 
 type CatalogueScrollerProps = ScrollViewProps & {
   ref?: React.Ref<ScrollViewInstance>;
-  // A web page's caret only: TalkBack and VoiceOver move through the list's own cells.
-  readerReach: number;
-  onReaderInList?: (inList: boolean) => void;
 };
 
 // The list's scroll view is the list for the screen reader: TalkBack hears its size from the
 // collection, and each cell says where it stands.
-export function CatalogueScroller({
-  readerReach: _reach,
-  onReaderInList: _inList,
-  ...props
-}: CatalogueScrollerProps) {
+export function CatalogueScroller(props: CatalogueScrollerProps) {
   const { itemCount } = useContext(CatalogueContext);
   const collection = { itemCount, rowCount: itemCount, columnCount: 1, hierarchical: false };
   return <ScrollView {...props} role="list" accessibilityCollection={collection} />;
