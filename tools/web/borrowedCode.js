@@ -17,8 +17,6 @@ const standInsFolder = path.join('tools', 'web', 'leftOut');
 const namesModule = path.join('src', 'borrowed.ts');
 
 const web = 'react-native-web/dist';
-const vendored = `${web}/vendor/react-native`;
-const list = `${vendored}/VirtualizedList/index.js`;
 const styleCompiler = `${web}/exports/StyleSheet/compiler`;
 const prefixer = `${web}/modules/prefixStyles`;
 
@@ -27,12 +25,6 @@ const prefixer = `${web}/modules/prefixStyles`;
 // holds that they are gone), for the entry or one file; `since`, the first that has a file;
 // `production`, left to the development server.
 const standIns = [
-  // Animated.FlatList and Animated.SectionList, with the lists they wrap.
-  ...['AnimatedFlatList', 'AnimatedSectionList'].map((component) => ({
-    module: `${vendored}/Animated/components/${component}.js`,
-    from: [`${vendored}/Animated/Animated.js`],
-    standIn: 'component.js',
-  })),
   // The responder system, which would answer touches that nothing in the app asks for.
   {
     module: `${web}/modules/useResponderEvents/index.js`,
@@ -71,14 +63,6 @@ const standIns = [
     standIn: 'unitlessNumbers.js',
     before: '0.22.0',
   },
-  // What the list does only for props the app never gives it: fill-rate listeners, viewability
-  // callbacks, pull to refresh, and a scroller of its own choosing (src/list/WebScroller.tsx).
-  { module: `${vendored}/FillRateHelper/index.js`, from: [list], standIn: 'fillRateHelper.js' },
-  // Its batching, without the InteractionManager that it waits on.
-  { module: `${vendored}/Batchinator/index.js`, from: [list], standIn: 'listBatches.js' },
-  { module: `${vendored}/ViewabilityHelper/index.js`, from: [list], standIn: 'component.js' },
-  { module: `${web}/exports/RefreshControl/index.js`, from: [list], standIn: 'component.js' },
-  { module: `${web}/exports/ScrollView/index.js`, from: [list], standIn: 'component.js' },
   // Expo's chunk loader, which the built page replaces with its own
   // (src/startup/chunksWithIntegrity.ts).
   {
@@ -92,30 +76,6 @@ const standIns = [
 // Each private name of src/borrowed.ts: the file that writes it, what it is there, and what in
 // that file's parsed source shows it (see `shows`).
 const privateNames = [
-  {
-    name: 'listSpacerKey',
-    file: list,
-    what: "the list's spacer key",
-    shown: (n) => [{ stringStarting: `${n.listSpacerKey}-` }],
-  },
-  {
-    name: 'listFooterKey',
-    file: list,
-    what: "the list's footer key",
-    shown: (n) => [{ string: n.listFooterKey }],
-  },
-  {
-    name: 'cellFocusProp',
-    file: list,
-    what: "the cell's focus prop",
-    shown: (n) => [{ key: n.cellFocusProp }],
-  },
-  {
-    name: 'layoutEventTarget',
-    file: `${web}/modules/useElementLayout/index.js`,
-    what: "the layout event's element",
-    shown: (n) => [{ call: 'Object.defineProperty', argument: 1, string: n.layoutEventTarget }],
-  },
   {
     name: 'chunkLoaderGlobal',
     file: 'expo/src/async-require/index.ts',

@@ -2,15 +2,12 @@
 // inputs the library code would see: the very files that the resolver replaces in the version
 // installed (tools/web/borrowedCode.js), compiled as the tests are, whatever their module format.
 // A stand-in that the version installed does not need has no library code to run beside.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { projectRoot } from '../paths';
 
 import { replacedFiles } from './borrowedCode';
 import normalizeColor from './leftOut/cssColor';
-import StandInFillRateHelper from './leftOut/fillRateHelper';
-import Batchinator from './leftOut/listBatches';
 import createPrefixer from './leftOut/propertyPrefixer';
 
 const replaced = replacedFiles(projectRoot);
@@ -96,79 +93,7 @@ inThisVersion(libraryCreatePrefixer)('the style prefixer', () => {
   });
 });
 
-type Batches = { schedule(): void; dispose(options?: { abort: boolean }): void };
-type BatchesClass = new (callback: () => void, delayMs: number) => Batches;
-const LibraryBatchinator = replacedBy<BatchesClass>('listBatches.js');
-// The InteractionManager that the library's batching imports, with a deadline where it takes one.
-const interactionManager = () => {
-  const [file] = replaced.get('listBatches.js')!;
-  const request = /from ['"]([^'"]*InteractionManager[^'"]*)['"]/.exec(readFileSync(file, 'utf8'))!;
-  return defaultOf<{ setDeadline?: (ms: number) => void }>(
-    require.resolve(request[1], { paths: [dirname(file)] }),
-  );
-};
-
-inThisVersion(LibraryBatchinator)("the list's batches", () => {
-  type Step = 'schedule' | 'dispose' | 'abort' | number;
-  const periodMs = 16;
-  // The period, then a timer's turn: one millisecond on jest's clock.
-  const ranAt = periodMs + 1;
-
-  // When the callback ran, in milliseconds from the start.
-  function run(make: (callback: () => void, delayMs: number) => Batches, steps: Step[]) {
-    jest.useFakeTimers({ now: 0 });
-    try {
-      const calls: number[] = [];
-      const batches = make(() => calls.push(Date.now()), periodMs);
-      for (const step of steps) {
-        if (step === 'schedule') batches.schedule();
-        else if (step === 'dispose') batches.dispose();
-        else if (step === 'abort') batches.dispose({ abort: true });
-        else jest.advanceTimersByTime(step);
-      }
-      jest.runOnlyPendingTimers();
-      jest.runOnlyPendingTimers();
-      return calls;
-    } finally {
-      jest.useRealTimers();
-    }
-  }
-
-  it.each<[string, Step[], number[]]>([
-    ["one update a timer's turn after the period", ['schedule', 30], [ranAt]],
-    ['one update for several requests', ['schedule', 5, 'schedule', 5, 'schedule', 30], [ranAt]],
-    [
-      'an update asked for again once the last ran',
-      ['schedule', 20, 'schedule', 30],
-      [ranAt, 20 + ranAt],
-    ],
-    ['a pending update run at once when disposed', ['schedule', 5, 'dispose', 30], [5]],
-    ['a pending update dropped when aborted', ['schedule', 5, 'abort', 30], []],
-    ['nothing to dispose', ['dispose', 30], []],
-  ])('%s, as under InteractionManager with a deadline', (_case, steps, calls) => {
-    interactionManager().setDeadline?.(8);
-    const library = run((callback, delay) => new LibraryBatchinator!(callback, delay), steps);
-    expect(library).toEqual(calls);
-    expect(run((callback, delay) => new Batchinator(callback, delay), steps)).toEqual(calls);
-  });
-});
-
-type FillRate = {
-  enabled(): boolean;
-  computeBlankness(props: object, cells: object, metrics: object): number;
-};
-const LibraryFillRateHelper =
-  replacedBy<new (frames: () => unknown) => FillRate>('fillRateHelper.js');
 const writerUnitless = replacedBy<Record<string, boolean>>('unitlessNumbers.js');
-
-inThisVersion(LibraryFillRateHelper)("the list's fill-rate helper", () => {
-  it('samples nothing without a listener, as the library does', () => {
-    const library = new LibraryFillRateHelper!(() => undefined);
-    const standIn = new StandInFillRateHelper();
-    expect(standIn.enabled()).toBe(library.enabled());
-    expect(standIn.computeBlankness()).toBe(library.computeBlankness({}, {}, {}));
-  });
-});
 
 inThisVersion(writerUnitless)('unitless numbers', () => {
   it("the style writer's copy of the table is the compiler's", () => {
