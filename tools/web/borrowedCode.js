@@ -31,14 +31,8 @@ const standIns = [
     from: [`${web}/exports/View/index.js`, `${web}/exports/Text/index.js`],
     standIn: 'withoutResponders.js',
   },
-  // The prefixer's engine and its plugins, which rewrite values; its map of properties stays.
+  // The prefixer's value plugins, which rewrite values; its engine and map of properties stay.
   // The prefixer is gone from 0.22.0, which writes its few prefixes itself.
-  {
-    module: 'inline-style-prefixer/lib/createPrefixer.js',
-    from: [`${prefixer}/index.js`],
-    standIn: 'propertyPrefixer.js',
-    before: '0.22.0',
-  },
   ...['crossFade', 'imageSet', 'logical', 'position', 'sizing', 'transition'].map((plugin) => ({
     module: `inline-style-prefixer/lib/plugins/${plugin}.js`,
     from: [`${prefixer}/static.js`],
@@ -55,13 +49,6 @@ const standIns = [
       { file: `${styleCompiler}/normalizeValue.js`, since: '0.22.0' },
     ],
     standIn: 'cssColor.js',
-  },
-  // A second copy of a table that the style compiler has; 0.22.0 keeps one.
-  {
-    module: `${web}/modules/unitlessNumbers/index.js`,
-    from: [`${web}/modules/setValueForStyles/dangerousStyleValue.js`],
-    standIn: 'unitlessNumbers.js',
-    before: '0.22.0',
   },
   // Expo's chunk loader, which the built page replaces with its own
   // (src/startup/chunksWithIntegrity.ts).

@@ -8,7 +8,7 @@ import { projectRoot } from '../paths';
 
 import { replacedFiles } from './borrowedCode';
 import normalizeColor from './leftOut/cssColor';
-import createPrefixer from './leftOut/propertyPrefixer';
+import noValuePrefixes from './leftOut/noValuePrefixes';
 
 const replaced = replacedFiles(projectRoot);
 const defaultOf = <T>(file: string) => jest.requireActual<{ default: T }>(file).default;
@@ -58,23 +58,27 @@ inThisVersion(libraryNormalizeColor)('the colour normaliser', () => {
   });
 });
 
-type Prefixer = (style: Record<string, unknown>) => Record<string, unknown>;
-type PrefixData = { prefixMap: Record<string, string[]>; plugins: unknown[] };
-const libraryCreatePrefixer = replacedBy<(data: PrefixData) => Prefixer>('propertyPrefixer.js');
-// The data react-native-web gives the prefixer: the module beside the one whose import is taken.
-const prefixData = libraryCreatePrefixer
-  ? defaultOf<PrefixData>(
-      join(projectRoot, 'node_modules/react-native-web/dist/modules/prefixStyles/static.js'),
-    )
-  : undefined;
+type Style = Record<string, unknown>;
+type Plugin = (property: string, value: unknown, style: Style) => unknown;
+type PrefixData = { prefixMap: Record<string, string[]>; plugins: Plugin[] };
+// The prefixer's value plugins, each from the file the resolver replaces.
+const libraryPlugins = (replaced.get('noValuePrefixes.js') ?? []).map((file: string) =>
+  defaultOf<Plugin>(file),
+);
 
-inThisVersion(libraryCreatePrefixer)('the style prefixer', () => {
-  // Made as each case runs: a skipped version has no data to make them of.
-  const prefix = (style: Record<string, unknown>) => createPrefixer(prefixData!)(style);
-  const libraryPrefix = (style: Record<string, unknown>) =>
-    libraryCreatePrefixer!(prefixData!)(style);
+inThisVersion(libraryPlugins.length > 0)('the style prefixer without its value plugins', () => {
+  // react-native-web's prefixer: the library's engine and map, with the plugins given; loaded as
+  // each case runs, for a version without the prefixer has neither.
+  const prefixerWith = (plugins: Plugin[]) => {
+    const folder = join(projectRoot, 'node_modules/react-native-web/dist/modules/prefixStyles');
+    const { prefixMap } = defaultOf<PrefixData>(join(folder, 'static.js'));
+    const engine = require.resolve('inline-style-prefixer/lib/createPrefixer', { paths: [folder] });
+    return defaultOf<(data: PrefixData) => (style: Style) => Style>(engine)({ prefixMap, plugins });
+  };
+  const prefix = (style: Style) => prefixerWith(libraryPlugins.map(() => noValuePrefixes))(style);
+  const libraryPrefix = (style: Style) => prefixerWith(libraryPlugins)(style);
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, Style]>([
     ['a property that WebKit takes prefixed', { userSelect: 'none' }],
     ['one that two engines take prefixed', { appearance: 'none', tabSize: 4 }],
     ['a property with none', { display: 'flex', color: 'red' }],
@@ -84,20 +88,16 @@ inThisVersion(libraryCreatePrefixer)('the style prefixer', () => {
     expect(prefix({ ...style })).toEqual(libraryPrefix({ ...style }));
   });
 
+  // Each a value that one of the library's plugins rewrites.
   it.each([
     [{ position: 'sticky' }],
     [{ width: 'fill-available' }],
+    [{ backgroundImage: 'image-set(url(a.png) 1x)' }],
+    [{ backgroundImage: 'cross-fade(url(a.png), url(b.png), 50%)' }],
+    [{ marginInlineStart: 4 }],
     [{ transition: 'user-select 1s' }],
   ])('rewrites no value: %p', (style) => {
+    expect(libraryPrefix({ ...style })).not.toEqual(style);
     expect(prefix({ ...style })).toEqual(style);
-  });
-});
-
-const writerUnitless = replacedBy<Record<string, boolean>>('unitlessNumbers.js');
-
-inThisVersion(writerUnitless)('unitless numbers', () => {
-  it("the style writer's copy of the table is the compiler's", () => {
-    // Loaded only here: it takes the compiler's copy, which a version without the stand-in lacks.
-    expect(defaultOf('./leftOut/unitlessNumbers')).toEqual(writerUnitless);
   });
 });
