@@ -2,6 +2,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
+import { projectRoot } from '../../tools/paths';
+import { modulesLeftOut } from '../../tools/web/borrowedCode';
 import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
 import {
   brotliBytesAtStart,
@@ -140,20 +142,19 @@ describe('the scripts of the page, as built', () => {
     ["Paper's Portal", 'Portal.Host'],
     ["react-native-web's Animated", 'AnimatedValueXY must be initialized'],
     ["Paper's colour stack", 'Unable to parse color from string'],
-    // What react-native-web would do for the app that nothing asks of it, or the browser does.
-    ['the responder system', 'Touch Bank'],
-    ["the prefixer's rewritten values", 'cross-fade'],
-    ["React Native's named colours", 'aliceblue'],
+    // What react-native-web would do for the app that nothing asks of it.
     ['InteractionManager', 'Must provide a handle to clear'],
     ['ScrollView', "ScrollView doesn't take rejection well"],
     ['AppRegistry', 'has not been registered'],
     ["the list's fill-rate sampling", 'any_blank_count'],
     ["the list's viewability callbacks", 'itemVisiblePercentThreshold'],
-    [
-      "Expo's chunk loader, which the page's own replaces",
-      'did not finish registering its modules',
-    ],
   ])('leave out %s, which the app never runs', (_what, marker) => {
+    expect(scripts).toContain('"Vorlim Demo"');
+    expect(scripts).not.toContain(marker);
+  });
+
+  // Each module that a stand-in takes the place of in the libraries installed (docs/borrowed.md).
+  it.each(modulesLeftOut(projectRoot))('leave out %s, for its stand-in', (_module, marker) => {
     expect(scripts).toContain('"Vorlim Demo"');
     expect(scripts).not.toContain(marker);
   });

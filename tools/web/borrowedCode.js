@@ -23,21 +23,31 @@ const prefixer = `${web}/modules/prefixStyles`;
 // Each stand-in: the library module it replaces and the library's files whose imports of it it
 // takes; `before`, the first version of the library that no longer has them (there the check
 // holds that they are gone), for the entry or one file; `since`, the first that has a file;
-// `production`, left to the development server.
+// `production`, left to the development server; `marker`, a text that only the module's code
+// holds, and that minifying keeps, by which the tests hold it out of the built scripts.
 const standIns = [
   // The responder system, which would answer touches that nothing in the app asks for.
   {
     module: `${web}/modules/useResponderEvents/index.js`,
     from: [`${web}/exports/View/index.js`, `${web}/exports/Text/index.js`],
     standIn: 'withoutResponders.js',
+    marker: 'Touch Bank',
   },
   // The prefixer's value plugins, which rewrite values; its engine and map of properties stay.
   // The prefixer is gone from 0.22.0, which writes its few prefixes itself.
-  ...['crossFade', 'imageSet', 'logical', 'position', 'sizing', 'transition'].map((plugin) => ({
+  ...Object.entries({
+    crossFade: 'cross-fade(',
+    imageSet: 'image-set(',
+    logical: 'MozBorderEndColor',
+    position: '-webkit-sticky',
+    sizing: 'contain-floats',
+    transition: 'MozTransitionProperty',
+  }).map(([plugin, marker]) => ({
     module: `inline-style-prefixer/lib/plugins/${plugin}.js`,
     from: [`${prefixer}/static.js`],
     standIn: 'noValuePrefixes.js',
     before: '0.22.0',
+    marker,
   })),
   // React Native's colour parser and its named colours.
   {
@@ -49,6 +59,7 @@ const standIns = [
       { file: `${styleCompiler}/normalizeValue.js`, since: '0.22.0' },
     ],
     standIn: 'cssColor.js',
+    marker: 'aliceblue',
   },
   // Expo's chunk loader, which the built page replaces with its own
   // (src/startup/chunksWithIntegrity.ts).
@@ -57,6 +68,7 @@ const standIns = [
     from: ['expo/build/Expo.fx.web.js'],
     standIn: 'nothing.js',
     production: true,
+    marker: 'did not finish registering its modules',
   },
 ];
 
@@ -457,6 +469,14 @@ function replacedFiles(projectRoot, register = {}) {
   return byStandIn;
 }
 
+// What each stand-in that applies to the libraries installed keeps out of the page's scripts:
+// the module, and its marker.
+const modulesLeftOut = (projectRoot, register = {}) =>
+  [...standInsByModule(register, foldersOf(projectRoot)).values()].map(({ module, marker }) => [
+    module,
+    marker,
+  ]);
+
 // A Metro resolveRequest for the project at projectRoot: on the web it checks the register as
 // the first module resolves, then takes a stand-in wherever a library file it names imports the
 // module it replaces; every other request, and every request of a phone's build, goes to next.
@@ -487,4 +507,5 @@ module.exports = {
   borrowedCodeResolver,
   foldersOf,
   replacedFiles,
+  modulesLeftOut,
 };
