@@ -23,17 +23,19 @@ export type Reach = {
 /** A mounted card, and the space above it that the cards not mounted before it take. */
 export type Cell = { index: number; spaceBefore: number };
 
-type Run = { first: number; last: number };
+/** Cards from first to last, both mounted. */
+export type Run = { first: number; last: number };
 
 const endOf = (place: ItemLayout) => place.offset + place.length;
 
-// The first card that ends below y (itemCount when none does): cards' places only grow.
-function firstEndingBelow(placeOf: Places, itemCount: number, y: number) {
+// The first card for which the test holds, itemCount when none does: a test that holds for one
+// card holds for every card after it, since cards' places only grow.
+function firstWhere(itemCount: number, holds: (index: number) => boolean) {
   let low = 0;
   let high = itemCount;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (endOf(placeOf(undefined, middle)) > y) high = middle;
+    if (holds(middle)) high = middle;
     else low = middle + 1;
   }
   return low;
@@ -41,14 +43,13 @@ function firstEndingBelow(placeOf: Places, itemCount: number, y: number) {
 
 // The cards that cross the band from top to bottom, or none.
 function cardsOver(placeOf: Places, itemCount: number, top: number, bottom: number): Run[] {
-  const first = firstEndingBelow(placeOf, itemCount, top);
-  const last = firstEndingBelow(placeOf, itemCount, bottom);
-  const through = Math.min(last, itemCount - 1);
-  return first <= through ? [{ first, last: through }] : [];
+  const first = firstWhere(itemCount, (index) => endOf(placeOf(undefined, index)) > top);
+  const last = firstWhere(itemCount, (index) => placeOf(undefined, index).offset >= bottom) - 1;
+  return first <= last ? [{ first, last }] : [];
 }
 
-// The runs of cards to mount with the list scrolled to scrollTop, in order, none touching.
-function runsAt(reach: Reach, scrollTop: number): Run[] {
+/** The runs of cards to mount with the list scrolled to scrollTop, in order, none touching. */
+export function runsAt(reach: Reach, scrollTop: number): Run[] {
   const { itemCount, placeOf, height, ahead, around, atTop } = reach;
   const runs =
     atTop > 0 && itemCount > 0 ? [{ first: 0, last: Math.min(atTop, itemCount) - 1 }] : [];
