@@ -357,7 +357,7 @@ function standInFaults(entry, { nodeModules, standInsFolder: folder }) {
     const fromFile = path.join(nodeModules, from);
     if (!existsSync(fromFile)) {
       const importers = importersOf(packageFolder, moduleReal).filter(
-        (file) => !entry.from.some((f) => inPackage(file) === (f.file ?? f)),
+        (file) => !applying.some((f) => inPackage(file) === f.file),
       );
       return [
         importers.length > 0

@@ -1,10 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { projectRoot } from '../paths';
 
-import { borrowedCodeResolver, borrowedFaults, checkBorrowed, foldersOf } from './borrowedCode';
+import {
+  borrowedCodeResolver,
+  borrowedFaults,
+  checkBorrowed,
+  foldersOf,
+  privateNames,
+  standIns,
+} from './borrowedCode';
 
 // A library "lib" of a small project: its shadow module imports its colours module, which a
 // stand-in replaces; its list writes the keys the app reads.
@@ -193,6 +200,44 @@ describe('what the app borrows, after a library upgrade', () => {
       }
       expect(standInFaults(standIn({ before: '2.0.0' }))).toEqual(expected);
     });
+
+    // The shadow module imports the colours up to 2.0.0, a normalizer from it.
+    const normalizer = 'lib/dist/normalize.js';
+    const byVersion = standIn({
+      from: [
+        { file: origin, before: '2.0.0' },
+        { file: normalizer, since: '2.0.0' },
+      ],
+    });
+    it.each<[string, string, Record<string, string>, string[]]>([
+      [
+        'the importer of the version before',
+        '1.4.0',
+        { [origin]: "import c from './colors';" },
+        [],
+      ],
+      [
+        'the importer from that version',
+        '2.0.0',
+        { [normalizer]: "import c from './colors';" },
+        [],
+      ],
+      [
+        'the later importer missing from a later version',
+        '2.1.0',
+        { [origin]: "import c from './colors';" },
+        [
+          `${origin} still imports ${colors} in lib 2.1.0, though the stand-in standIn.js says it does not from 2.0.0`,
+          `${normalizer}, whose import of ${colors} standIn.js takes, moved in lib 2.1.0: ${origin} now imports it`,
+        ],
+      ],
+    ])('whose importers change with the version: %s', (_case, version, files, expected) => {
+      write('node_modules/lib/package.json', `{ "name": "lib", "version": "${version}" }`);
+      write(`node_modules/${colors}`, 'export default 0;');
+      for (const [file, text] of Object.entries(files)) write(`node_modules/${file}`, text);
+      write('tools/web/leftOut/standIn.js', standInComponent);
+      expect(standInFaults(byVersion)).toEqual(expected);
+    });
   });
 
   describe('a private name', () => {
@@ -288,6 +333,16 @@ describe("this app's borrowed code, with the libraries installed", () => {
 
   it('still matches every library module and name', () => {
     expect(borrowedFaults({}, folders)).toEqual([]);
+  });
+
+  it('is each in the register, with its marker in the built scripts held by one', () => {
+    const register = readFileSync(join(projectRoot, 'docs', 'borrowed.md'), 'utf8');
+    const named = [
+      ...standIns.map(({ standIn }) => standIn),
+      ...privateNames.map(({ name }) => name),
+    ];
+    expect(named.filter((name) => !register.includes(`\`${name}\``))).toEqual([]);
+    expect(standIns.filter(({ marker }) => !marker)).toEqual([]);
   });
 
   // Metro's own step, reduced to resolving as Node does, from the module that hands each style
