@@ -24,7 +24,7 @@ import { exportWeb } from './export';
 import { devDistDir, distDir, longDistDir } from './exportLayout';
 
 // The version proven, and the packages it needs beside it at versions that its ranges take.
-export const nextVersion = '0.22.0';
+const nextVersion = '0.22.0';
 const ownDependencies: Record<string, string> = {
   '@react-native/normalize-colors': '0.89.1',
   styleq: '0.2.1',
@@ -48,9 +48,13 @@ function tarball(name: string, version: string): string {
   const file = join(packagesCache, `${name.replace('@', '').replace('/', '-')}-${version}.tgz`);
   if (!existsSync(file)) {
     mkdirSync(packagesCache, { recursive: true });
-    execFileSync('npm', ['pack', `${name}@${version}`, '--pack-destination', packagesCache], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      'npm',
+      ['pack', '--loglevel=error', `${name}@${version}`, '--pack-destination', packagesCache],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
   }
   return file;
 }
@@ -65,25 +69,20 @@ const versionIn = (folder: string): string | undefined =>
     ? JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).version
     : undefined;
 
-// Whether a version is in a range of the form ^x.y.z (the form react-native-web's ranges take).
-export function inCaretRange(version: string, range: string): boolean {
-  const [wanted, found] = [range.replace(/^\^/, ''), version].map((v) =>
+// Whether a version is in a range of the form ^x.y.z, the only form react-native-web's take.
+function inCaretRange(version: string, range: string): boolean {
+  if (!/^\^\d+\.\d+\.\d+$/.test(range)) throw new Error(`cannot read the range ${range}`);
+  const [wanted, found] = [range.slice(1), version].map((v) =>
     v.split(/[.-]/).slice(0, 3).map(Number),
   );
   const fixed = wanted.findIndex((part) => part !== 0);
-  const same = wanted.slice(0, fixed + 1).every((part, i) => part === found[i]);
-  const atLeast = found.join('.') === wanted.join('.') || !earlierThan(found, wanted);
-  return same && atLeast;
+  const differs = found.findIndex((part, i) => part !== wanted[i]);
+  return differs < 0 || (differs > fixed && found[differs] > wanted[differs]);
 }
-
-const earlierThan = (a: number[], b: number[]) => {
-  const differs = a.findIndex((part, i) => part !== b[i]);
-  return differs >= 0 && a[differs] < b[differs];
-};
 
 // The copy: the project's files as they are in the work tree (committed or not), and its
 // node_modules, but react-native-web at the next version.
-export function projectWithNextReactNativeWeb(): { dir: string; remove: () => void } {
+function projectWithNextReactNativeWeb(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'vorlim-next-web-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
@@ -145,7 +144,7 @@ async function jest(dir: string, args: string[]) {
   });
 }
 
-export async function proveNextReactNativeWeb() {
+async function proveNextReactNativeWeb() {
   const started = Date.now();
   const copy = projectWithNextReactNativeWeb();
   const inCopy = (folder: string) => join(copy.dir, folder.slice(projectRoot.length));
