@@ -2,6 +2,7 @@
 // inputs the library code would see: the very files that the resolver replaces in the version
 // installed (tools/web/borrowedCode.js), compiled as the tests are, whatever their module format.
 // A stand-in that the version installed does not need has no library code to run beside.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { projectRoot } from '../paths';
@@ -99,5 +100,24 @@ inThisVersion(libraryPlugins.length > 0)('the style prefixer without its value p
   ])('rewrites no value: %p', (style) => {
     expect(libraryPrefix({ ...style })).not.toEqual(style);
     expect(prefix({ ...style })).toEqual(style);
+  });
+});
+
+inThisVersion(replaced.has('withoutResponders.js'))('the responder system', () => {
+  // The library's hook joins a view to the system only for these props; without them it answers
+  // nothing, as the stand-in does.
+  it('is asked for by no view of the app: it gives none of the props that would join one', () => {
+    const [file] = replaced.get('withoutResponders.js')!;
+    const joining = new Set(readFileSync(file, 'utf8').match(/\bon[A-Z]\w*ShouldSetResponder\w*/g));
+    expect(joining.size).toBeGreaterThan(0);
+    const source = join(projectRoot, 'src');
+    const given = readdirSync(source, { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+      .flatMap((name) =>
+        [...joining]
+          .filter((prop) => readFileSync(join(source, name), 'utf8').includes(prop))
+          .map((prop) => `${name}: ${prop}`),
+      );
+    expect(given).toEqual([]);
   });
 });
