@@ -180,12 +180,12 @@ function shows(program, wanted) {
 
 const described = (w) =>
   w.call
-    ? `a call of ${w.call} with "${w.string}" as argument ${w.argument + 1}`
+    ? `call of ${w.call} with "${w.string}" as argument ${w.argument + 1}`
     : w.key !== undefined
-      ? `a property or member named ${w.key}`
+      ? `property or member named ${w.key}`
       : w.string !== undefined
-        ? `the string "${w.string}"`
-        : `a string that starts "${w.stringStarting}"`;
+        ? `string "${w.string}"`
+        : `string that starts "${w.stringStarting}"`;
 
 // The file a request resolves to from a file, as Node resolves it, or undefined.
 function resolveFrom(file, request) {
@@ -404,7 +404,7 @@ function nameFaults(entry, names, { nodeModules, namesFile }) {
     .filter((_, i) => !found[i])
     .map(
       (w) =>
-        `${entry.file} in ${where} no longer shows ${entry.what} "${value}" (${entry.name}): no ${described(w)}`,
+        `${entry.file} in ${where} no longer shows ${entry.what} "${value}" (${entry.name}): it has no ${described(w)}`,
     );
 }
 
@@ -417,6 +417,7 @@ function borrowedFaults({ standIns: stands = standIns, names = privateNames } = 
   ];
 }
 
+// Where the check looks in the project at root: its packages, its stand-ins and its names.
 const foldersOf = (root) => {
   const projectRoot = path.resolve(root);
   return {
@@ -426,6 +427,7 @@ const foldersOf = (root) => {
   };
 };
 
+// Throws with every fault of the register, one to a line.
 function checkBorrowed(register, folders) {
   const faults = borrowedFaults(register, folders);
   if (faults.length > 0) {

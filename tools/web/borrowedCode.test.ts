@@ -266,8 +266,8 @@ describe('what the app borrows, after a library upgrade', () => {
         '// "$spacer-" and "$footer"\nconst s = { key: "$gap-" + first };',
         names,
         [
-          'lib/dist/list.js in lib 1.4.0 no longer shows the list\'s spacer key "$spacer" (spacerKey): no a string that starts "$spacer-"',
-          'lib/dist/list.js in lib 1.4.0 no longer shows the list\'s footer key "$footer" (footerKey): no the string "$footer"',
+          'lib/dist/list.js in lib 1.4.0 no longer shows the list\'s spacer key "$spacer" (spacerKey): it has no string that starts "$spacer-"',
+          'lib/dist/list.js in lib 1.4.0 no longer shows the list\'s footer key "$footer" (footerKey): it has no string "$footer"',
         ],
       ],
       [
@@ -275,7 +275,7 @@ describe('what the app borrows, after a library upgrade', () => {
         'const s = { key: "$spacer-" + first };\nconst f = { key: "$footer" };',
         names.replace("'$spacer'", "'$filler'"),
         [
-          'lib/dist/list.js in lib 1.4.0 no longer shows the list\'s spacer key "$filler" (spacerKey): no a string that starts "$filler-"',
+          'lib/dist/list.js in lib 1.4.0 no longer shows the list\'s spacer key "$filler" (spacerKey): it has no string that starts "$filler-"',
         ],
       ],
       [
