@@ -13,7 +13,7 @@ const webProject = {
   globalSetup: '<rootDir>/e2e/web/support/buildWeb.ts',
   setupFilesAfterEnv: [
     ...nodeProject.setupFilesAfterEnv,
-    '<rootDir>/e2e/web/support/webBuildFailure.ts',
+    '<rootDir>/e2e/web/support/afterWebBuild.ts',
   ],
 };
 
