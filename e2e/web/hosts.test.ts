@@ -25,7 +25,8 @@ import { everyResponse, hostFiles, hostPolicyFor, immutable } from '../../tools/
 import { longCatalogueLength } from '../../tools/web/longCatalogue';
 import { listensOn, startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
 import { tlsCertificate } from '../../tools/web/server';
-import { exportedName, pictureFile, scriptFiles } from './support/exported';
+import { expectEveryCard } from './support/expectLayout';
+import { pictureFile, scriptFiles } from './support/exported';
 import { watch } from './support/fixtures/appFixture';
 import { framedIn } from './support/framing';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
@@ -73,14 +74,6 @@ async function visit(context: BrowserContext, origin: string) {
   const failed = () =>
     responses.filter((response) => response.status() >= 400).map((response) => response.url());
   return { page, ...seen, responses, warnings, failed };
-}
-
-// Every card, in order, with its own picture drawn.
-function expectEveryCard(seen: Awaited<ReturnType<typeof scrollToEnd>>) {
-  expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-  listsMirvane.forEach((entry) => {
-    expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
-  });
 }
 
 describe.each(hosts)('the app served by %s', (name) => {
