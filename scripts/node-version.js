@@ -16,7 +16,7 @@ function satisfies(version, range) {
 }
 
 if (!satisfies(process.versions.node, engines.node)) {
-  const script = process.env.npm_lifecycle_event ?? 'test';
+  const script = process.env.npm_lifecycle_event || 'test';
   const command = script === 'test' || script === 'start' ? `npm ${script}` : `npm run ${script}`;
   console.error(
     `Vorlim Demo needs Node ${engines.node}; this is v${process.versions.node}.\n` +
