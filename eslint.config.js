@@ -26,6 +26,7 @@ module.exports = defineConfig([
       'dist-dev/',
       'dist-long/',
       'dist-photographs/',
+      '*.partial-*/',
       'web-build/',
       '.expo/',
       'android/',

@@ -8,7 +8,14 @@ const nodeProject = {
 const timingTests = ['scrolling', 'batching', 'keyboard', 'firstView', 'golden'].map(
   (name) => `<rootDir>/e2e/web/${name}.test.ts`,
 );
-const webProject = { ...nodeProject, globalSetup: '<rootDir>/e2e/web/support/buildWeb.ts' };
+const webProject = {
+  ...nodeProject,
+  globalSetup: '<rootDir>/e2e/web/support/buildWeb.ts',
+  setupFilesAfterEnv: [
+    ...nodeProject.setupFilesAfterEnv,
+    '<rootDir>/e2e/web/support/afterWebBuild.ts',
+  ],
+};
 
 module.exports = {
   projects: [

@@ -63,9 +63,12 @@ has_orca() { /usr/bin/python3 -c 'import orca.orca_platform'; }
 need orca has_orca
 need xdotool command -v xdotool
 # The real hosts the tests serve the export from, each started by the tests on ports of their own.
+# Brotli for nginx: the build's copies, and on the fly for a file that has none.
 has_brotli_static() { [ -e /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ]; }
+has_brotli_filter() { [ -e /usr/lib/nginx/modules/ngx_http_brotli_filter_module.so ]; }
 need nginx command -v nginx
 need libnginx-mod-http-brotli-static has_brotli_static
+need libnginx-mod-http-brotli-filter has_brotli_filter
 need caddy command -v caddy
 # The Nu HTML Checker (npm's vnu-jar) runs on Java.
 has_java() { [ -n "${JAVA_PATH:-}" ] || command -v java; }

@@ -239,8 +239,8 @@ export function stop(child: ChildProcess): Promise<void> {
 export type Display = { name: string; close: () => Promise<void> };
 
 // The X display to draw on: DISPLAY when set and no display of our own is asked for, else an Xvfb
-// of our own on a free display number.
-export async function openDisplay({ own = false } = {}): Promise<Display> {
+// of our own on a free display number, with a screen of that many pixels.
+export async function openDisplay({ own = false, screen = '1280x1024' } = {}): Promise<Display> {
   if (process.env.DISPLAY && !own) {
     return { name: process.env.DISPLAY, close: async () => undefined };
   }
@@ -252,7 +252,7 @@ export async function openDisplay({ own = false } = {}): Promise<Display> {
   });
   // Xvfb picks the number and writes it to fd 3 once it accepts clients.
   const child = track(
-    spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${screen}x24`, '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     }),
   );
@@ -283,22 +283,31 @@ export function freePort(): Promise<number> {
 
 export type WebKitDriver = { url: string; close: () => Promise<void> };
 
-// WebKitWebDriver on a free local port, drawing on the given display, once it answers.
-export async function startWebKitDriver(driver: string, display: string): Promise<WebKitDriver> {
+// WebKitWebDriver on a free local port, drawing on the given display, once it answers; the
+// browsers it starts take its environment, with env added (GDK_SCALE, say).
+export async function startWebKitDriver(
+  driver: string,
+  display: string,
+  env: Record<string, string> = {},
+): Promise<WebKitDriver> {
   // Another program may take the free port before the driver does: then try another.
   for (let attempt = 1; ; attempt++) {
-    const started = await tryWebKitDriver(driver, display);
+    const started = await tryWebKitDriver(driver, display, env);
     if (typeof started !== 'string') return started;
     if (attempt === 3) throw new Error(`WebKitWebDriver did not start:\n${started}`);
   }
 }
 
-async function tryWebKitDriver(driver: string, display: string): Promise<WebKitDriver | string> {
+async function tryWebKitDriver(
+  driver: string,
+  display: string,
+  env: Record<string, string>,
+): Promise<WebKitDriver | string> {
   const port = await freePort();
   const child = track(
     spawn(driver, [`--port=${port}`], {
       // X11 even on a Wayland desktop: the window's size is set through the X server.
-      env: { ...process.env, DISPLAY: display, GDK_BACKEND: 'x11' },
+      env: { ...process.env, ...env, DISPLAY: display, GDK_BACKEND: 'x11' },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   );

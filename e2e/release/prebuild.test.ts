@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo, run } from '../../tools/run';
+import { commandEnvironment, expo, run } from '../../tools/run';
 import { projectRoot } from '../../tools/paths';
 import { embeddedDrawables, expectedDrawables, rawPictures } from '../nativePictures';
 import { tempProject } from '../../tools/tempProject';
@@ -70,7 +70,7 @@ describe('generated native projects', () => {
         '--pack-destination',
         template,
       ],
-      { cwd: project.dir, stdio: 'ignore' },
+      { cwd: project.dir, env: commandEnvironment(), stdio: 'ignore' },
     );
     const [tarball] = readdirSync(template);
     await expo(
@@ -143,7 +143,7 @@ describe('generated native projects', () => {
       expect(bundleCommand).toBe('export:embed');
       const entry = (
         await run(
-          'node',
+          process.execPath,
           ['-e', "require('expo/scripts/resolveAppEntry')", project.dir, 'android', 'absolute'],
           { cwd: join(project.dir, 'android') },
         )

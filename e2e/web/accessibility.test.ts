@@ -104,6 +104,49 @@ describe('accessibility', () => {
     expect(await page.locator('[data-testid="card-space"]').getByRole('img').count()).toBe(0);
   });
 
+  // As a tester sets it under the page's policy, which refuses a bookmarklet's <style>: through
+  // the CSSOM, which no style-src governs (docs/accessibility.md).
+  it("takes WCAG's text spacing, each caption whole in a card grown to hold it, nothing refused", async () => {
+    const { page, violations } = await open();
+    const cards = () =>
+      page.$$eval('[data-testid="card-space"]', (spaces) =>
+        spaces.map((space) => {
+          const caption = space.querySelector('[data-testid="card-caption"]')!;
+          const card = space
+            .querySelector('[data-testid="card-container"]')!
+            .getBoundingClientRect();
+          const line = caption.getBoundingClientRect();
+          const whole =
+            caption.scrollHeight <= caption.clientHeight &&
+            caption.scrollWidth <= caption.clientWidth &&
+            line.bottom <= card.bottom &&
+            line.right <= card.right;
+          return { caption: caption.textContent!, whole, height: line.height, card: card.height };
+        }),
+      );
+    const before = new Map((await cards()).map((card) => [card.caption, card]));
+    await page.evaluate(() => {
+      const spacing = new CSSStyleSheet();
+      spacing.replaceSync(
+        '* { line-height: 1.5 !important; letter-spacing: 0.12em !important;' +
+          ' word-spacing: 0.16em !important } p { margin-bottom: 2em !important }',
+      );
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, spacing];
+    });
+    await settle(page);
+    const after = (await cards()).filter((card) => before.has(card.caption));
+    expect(after.length).toBeGreaterThan(0);
+    expect(
+      after.map(({ caption, whole, height, card }) => ({
+        caption,
+        whole,
+        taller: height > before.get(caption)!.height,
+        grown: card - before.get(caption)!.card >= height - before.get(caption)!.height - 1,
+      })),
+    ).toEqual(after.map(({ caption }) => ({ caption, whole: true, taller: true, grown: true })));
+    expect(violations).toEqual([]);
+  });
+
   it('claims no state it does not have: nothing disabled, only the scrolling list focusable', async () => {
     const { page } = await open();
     const tree = await accessibilityTree(page);

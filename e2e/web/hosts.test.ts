@@ -2,18 +2,31 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { request, type Browser, type BrowserContext, type Response } from 'playwright-core';
+import {
+  request,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Response,
+} from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { launchChromium, launchFirefox } from '../../tools/browsers';
 import { policyOf } from '../../tools/web/contentSecurityPolicy';
-import { distDir, longDistDir, picturesDir, scriptsDir } from '../../tools/web/exportLayout';
+import {
+  brotliSuffix,
+  distDir,
+  longDistDir,
+  picturesDir,
+  scriptsDir,
+} from '../../tools/web/exportLayout';
 import { everyResponse, hostFiles, hostPolicyFor, immutable } from '../../tools/web/hostHeaders';
 import { longCatalogueLength } from '../../tools/web/longCatalogue';
 import { listensOn, startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
 import { tlsCertificate } from '../../tools/web/server';
-import { exportedName, pictureFile, scriptFiles } from './support/exported';
+import { expectEveryCard } from './support/expectLayout';
+import { pictureFile, scriptFiles } from './support/exported';
 import { watch } from './support/fixtures/appFixture';
 import { framedIn } from './support/framing';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
@@ -52,19 +65,15 @@ async function visit(context: BrowserContext, origin: string) {
   const seen = await watch(page);
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await page.goto(origin);
   await settle(page);
   const failed = () =>
     responses.filter((response) => response.status() >= 400).map((response) => response.url());
-  return { page, ...seen, responses, failed };
-}
-
-// Every card, in order, with its own picture drawn.
-function expectEveryCard(seen: Awaited<ReturnType<typeof scrollToEnd>>) {
-  expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
-  listsMirvane.forEach((entry) => {
-    expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
-  });
+  return { page, ...seen, responses, warnings, failed };
 }
 
 describe.each(hosts)('the app served by %s', (name) => {
@@ -317,10 +326,12 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
   // Every response of the host's that the app's first visit met, by path.
   let met: { path: string; headers: Record<string, string> }[];
   let protocols: string[];
+  let headerWarnings: string[];
   beforeAll(async () => {
     host = served[name];
     context = await newContext();
-    const { page, responses } = await visit(context, host.origin);
+    const { page, responses, warnings } = await visit(context, host.origin);
+    headerWarnings = warnings.filter((warning) => /header/i.test(warning));
     await reach(page, 'worker active');
     // What the host sent: a response the worker answered from its cache may be made anew.
     const fromHost = responses.filter((response) => !response.fromServiceWorker());
@@ -340,8 +351,9 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
   afterAll(() => context?.close());
 
   // Past the browser and its worker, as a browser's first request meets the host.
-  const headersOf = async (path: string) => {
-    const response = await context.request.get(`${host.origin}${path}`, {
+  const headersOf = async (path: string, method = 'GET') => {
+    const response = await context.request.fetch(`${host.origin}${path}`, {
+      method,
       headers: { 'accept-encoding': 'br, gzip' },
       maxRedirects: 0,
     });
@@ -351,6 +363,10 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
   it(`passes ${name === 'nginx' ? 'nginx -t' : 'caddy validate'} with no warning`, async () => {
     const said = await validate(name, distDir);
     expect(said.split('\n').filter(isWarning)).toEqual([]);
+  });
+
+  it('sends no header that Chromium finds fault with, such as a feature it does not know', () => {
+    expect(headerWarnings).toEqual([]);
   });
 
   it('speaks HTTP/2 over TLS', () => {
@@ -365,15 +381,27 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
     });
   });
 
-  it('sends the same headers whatever the build: a policy of its own for the worker, and with every response what only a header can say', async () => {
+  // Errors too: a page, a script and a picture that are not there, a method no file takes.
+  const errors: [string, string][] = [
+    ['/missing', 'GET'],
+    [`/${scriptsDir}/missing.js`, 'GET'],
+    [`/${picturesDir}/missing.jpg`, 'GET'],
+    ['/', 'POST'],
+  ];
+
+  it('sends the same headers whatever the build: a policy of its own for the worker, and with every response, errors too, what only a header can say', async () => {
     const asked = await Promise.all(
-      ['/index.html', '/?from=home', '/missing', ...files.map(([, path]) => path)].map(
-        async (path) => ({
-          path: new URL(path, host.origin).pathname,
-          headers: (await headersOf(path)).headers,
-        }),
-      ),
+      [
+        ...['/index.html', '/?from=home', ...files.map(([, path]) => path)].map(
+          (path) => [path, 'GET'] as const,
+        ),
+        ...errors,
+      ].map(async ([path, method]) => ({
+        path: new URL(path, host.origin).pathname,
+        ...(await headersOf(path, method)),
+      })),
     );
+    expect(asked.slice(-errors.length).map(({ status }) => status)).toEqual([404, 404, 404, 405]);
     expect(met.length).toBeGreaterThan(files.length);
     // Chromium at times hands a test a response's headers without Strict-Transport-Security
     // (for an address, which HSTS never applies to): that one is checked past the browser.
@@ -405,6 +433,23 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
     });
   });
 
+  it('names no version of itself, in a header or on its own error pages', async () => {
+    const said = await Promise.all(
+      [['/', 'GET'] as const, ...errors].map(async ([path, method]) => {
+        const response = await context.request.fetch(`${host.origin}${path}`, { method });
+        return { path, method, server: response.headers().server, body: await response.text() };
+      }),
+    );
+    for (const { path, method, server, body } of said) {
+      expect({ path, method, server }).toEqual({
+        path,
+        method,
+        server: expect.not.stringMatching(/\d/),
+      });
+      expect(body).not.toMatch(new RegExp(`${name}/\\d`, 'i'));
+    }
+  });
+
   it('answers on the address it was given alone', async () => {
     const { port } = new URL(host.origin);
     expect(await listensOn('127.0.0.1', Number(port))).toBe(true);
@@ -423,5 +468,46 @@ describe.each(configured)('%s with the shipped configuration', (name) => {
       Object.values(hostFiles).map(async (file) => [file, (await headersOf(`/${file}`)).status]),
     );
     expect(statuses).toEqual(Object.values(hostFiles).map((file) => [file, 404]));
+  });
+});
+
+// A file the build left no Brotli copy of (an export made without the step, a file put in by
+// hand) goes out compressed on the fly to every browser that takes gzip, whatever else it takes.
+describe.each(configured)('%s, serving files that have no Brotli copy', (name) => {
+  let root: string;
+  let host: Host | undefined;
+  let asking: APIRequestContext | undefined;
+  const uncopied = [script, '/manifest.webmanifest', '/favicon.ico'];
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vorlim-uncopied-'));
+    cpSync(distDir, root, { recursive: true });
+    for (const path of uncopied) rmSync(join(root, `${path}${brotliSuffix}`));
+    host = await startHost(name, root);
+    asking = await request.newContext({ ignoreHTTPSErrors: true });
+  });
+  afterAll(async () => {
+    await asking?.dispose();
+    await host?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['gzip alone', 'gzip'],
+    ["Chromium's and Firefox's list", 'gzip, deflate, br, zstd'],
+    ["WebKit's list", 'gzip, deflate, br'],
+    ['gzip after others', 'deflate, br;q=0.9, gzip;q=0.8'],
+  ])('compresses them for a browser that takes %s', async (_, acceptEncoding) => {
+    const accepted = acceptEncoding.split(',').map((coding) => coding.split(';')[0].trim());
+    const sent = await Promise.all(
+      uncopied.map(async (path) => {
+        const response = await asking!.get(`${host!.origin}${path}`, {
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        const coding = response.headers()['content-encoding'];
+        const whole = (await response.body()).equals(readFileSync(join(root, path)));
+        return { path, compressed: accepted.includes(coding), whole };
+      }),
+    );
+    expect(sent).toEqual(uncopied.map((path) => ({ path, compressed: true, whole: true })));
   });
 });

@@ -1,6 +1,6 @@
 // The production web export: Metro's export, then each build step over the output folder.
 // Usage: [VORLIM_PICTURES=DIR] npm run export:web [-- OUT_DIR]   (default dist/)
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -19,6 +19,7 @@ import { prepareScripts } from './scriptLoading';
 import { writeServiceWorker } from './serviceWorker';
 import { writeStartNotice } from './startNotice';
 import { writeTrustedTypes } from './trustedTypes';
+import { buildWhole, inputsOf, isBuilt } from './wholeBuild';
 
 type Build = { outDir: string; project: string; dev: boolean; env: Record<string, string> };
 
@@ -95,7 +96,7 @@ type ExportOptions = {
   picturesChecked?: boolean;
 };
 
-export async function exportWeb(
+async function exportInto(
   outDir: string,
   {
     project = projectRoot,
@@ -112,7 +113,7 @@ export async function exportWeb(
     await checkPictures(resolve(pictures));
     const copy = tempProject(resolve(pictures));
     try {
-      await exportWeb(outDir, {
+      await exportInto(outDir, {
         clearCache,
         dev,
         ownCache,
@@ -128,7 +129,6 @@ export async function exportWeb(
   const dir = resolve(outDir);
   const clear = clearCache ? ['--clear'] : [];
   const mode = dev ? ['--dev'] : [];
-  const started = Date.now();
   const say = (what: string) =>
     console.log(
       `web export (${dev ? 'development' : 'production'}${catalogue === 'long' ? ', long list' : ''}): ${what}`,
@@ -158,12 +158,9 @@ export async function exportWeb(
   } finally {
     if (cache) rmSync(cache, { recursive: true, force: true });
   }
-  say(
-    `wrote ${relative(process.cwd(), dir) || dir} in ${Math.round((Date.now() - started) / 1000)} s`,
-  );
 }
 
-// What the export is made from: a change to any of these makes it stale.
+// What the export is made from, beside its options: a change to any of these makes it stale.
 const inputs = [
   'src',
   'assets',
@@ -177,23 +174,29 @@ const inputs = [
   'package-lock.json',
 ];
 
-function newestChange(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+const inputsOfExport = ({
+  project = projectRoot,
+  dev = false,
+  catalogue = 'app',
+  pictures,
+}: ExportOptions) =>
+  inputsOf(
+    [...inputs.map((name) => join(project, name)), ...(pictures ? [resolve(pictures)] : [])],
+    { dev, catalogue, pictures: pictures && resolve(pictures) },
+  );
+
+/** Exports the web page into outDir, whole or not at all (tools/web/wholeBuild.ts). */
+export async function exportWeb(outDir: string, options: ExportOptions = {}): Promise<void> {
+  const started = Date.now();
+  await buildWhole(outDir, inputsOfExport(options), (partial) => exportInto(partial, options));
+  console.log(
+    `web export: wrote ${relative(process.cwd(), resolve(outDir)) || outDir} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
 }
 
-// Exports again unless the export in outDir is newer than every input of the build.
+/** Exports again unless outDir holds a whole export of the same inputs and options. */
 export async function exportWebWhenStale(outDir: string, options: ExportOptions = {}) {
-  const built = join(outDir, 'index.html');
-  const newestInput = Math.max(
-    ...inputs
-      .map((name) => join(projectRoot, name))
-      .filter(existsSync)
-      .map(newestChange),
-  );
-  if (existsSync(built) && statSync(built).mtimeMs > newestInput) return;
-  await exportWeb(outDir, options);
+  if (!isBuilt(outDir, inputsOfExport(options))) await exportWeb(outDir, options);
 }
 
 // VORLIM_PICTURES names a folder of pictures to build in place of the app's own.

@@ -9,11 +9,55 @@ import { join } from 'node:path';
 // so it is not in its list; the shipped configurations answer 404 for it.
 export const hostFiles = { headers: '_headers' };
 
-// Sent with every response.
+// The page's powerful features, every one denied to it and to any frame: it draws pictures and
+// scrolls, and asks the browser for nothing more. Only names that Chromium knows on every system
+// (it warns on the console of one it does not: \`bluetooth\` and \`web-share\` on Linux).
+const deniedFeatures = [
+  'accelerometer',
+  'autoplay',
+  'browsing-topics',
+  'camera',
+  'clipboard-read',
+  'clipboard-write',
+  'compute-pressure',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'gamepad',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'identity-credentials-get',
+  'idle-detection',
+  'local-fonts',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'otp-credentials',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-create',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'storage-access',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+];
+
+/** The Permissions-Policy header: every feature in deniedFeatures allowed to no origin. */
+export const permissionsPolicy = deniedFeatures.map((feature) => `${feature}=()`).join(', ');
+
+// Sent with every response, errors too.
 export const everyResponse: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Cross-Origin-Opener-Policy': 'same-origin',
+  // Nothing of the export is another site's to embed: its scripts, pictures and worker are the
+  // page's alone.
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Permissions-Policy': permissionsPolicy,
   'Strict-Transport-Security': 'max-age=31536000',
 };
 

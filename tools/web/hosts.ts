@@ -32,11 +32,14 @@ export const shippedConfiguration = {
   Caddy: join(projectRoot, 'hosting', 'Caddyfile'),
 };
 
-// Where Debian's libnginx-mod-http-brotli-static puts the module.
-const brotliModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+// Where Debian's libnginx-mod-http-brotli-static and -filter put their modules: the build's
+// copies, and Brotli on the fly for a file that has none.
+const brotliModules = ['static', 'filter'].map(
+  (kind) => `/usr/lib/nginx/modules/ngx_http_brotli_${kind}_module.so`,
+);
 
 const install = {
-  nginx: 'nginx libnginx-mod-http-brotli-static',
+  nginx: 'nginx libnginx-mod-http-brotli-static libnginx-mod-http-brotli-filter',
   caddy: 'caddy',
 };
 
@@ -85,9 +88,10 @@ function sentBy(files: Files) {
 }
 
 function checkBrotliModule() {
-  if (!existsSync(brotliModule)) {
+  const missing = brotliModules.filter((module) => !existsSync(module));
+  if (missing.length > 0) {
     throw new Error(
-      `nginx has no Brotli module at ${brotliModule}. Install it (Debian or Ubuntu: ` +
+      `nginx has no Brotli module at ${missing.join(', ')}. Install them (Debian or Ubuntu: ` +
         `\`sudo apt-get install ${install.nginx}\`).`,
     );
   }
@@ -121,7 +125,7 @@ function nginxConfiguration(root: string, files: Files, port: number, httpPort: 
   // Started by root, nginx's workers would be nobody, who cannot read a private temporary folder.
   const user = process.getuid?.() === 0 ? ['user root;'] : [];
   const main = [
-    `load_module ${brotliModule};`,
+    ...brotliModules.map((module) => `load_module ${module};`),
     ...user,
     'daemon off;',
     'worker_processes 1;',

@@ -19,6 +19,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from '../paths';
+import { commandEnvironment } from '../run';
 import { brotliBytesAtStart } from './scriptLoading';
 import { exportWeb } from './export';
 import { devDistDir, distDir, longDistDir } from './exportLayout';
@@ -51,9 +52,7 @@ function tarball(name: string, version: string): string {
     execFileSync(
       'npm',
       ['pack', '--loglevel=error', `${name}@${version}`, '--pack-destination', packagesCache],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
+      { stdio: ['ignore', 'ignore', 'inherit'], env: commandEnvironment() },
     );
   }
   return file;
@@ -141,6 +140,7 @@ async function jest(dir: string, args: string[]) {
   execFileSync(join(dir, 'node_modules', '.bin', 'jest'), ['--config', config, ...args], {
     cwd: dir,
     stdio: 'inherit',
+    env: commandEnvironment(),
   });
 }
 

@@ -9,7 +9,7 @@ import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 import { brotliSuffix, contentHashed, distDir, isCompressible } from './exportLayout';
-import { hostPolicyFor } from './hostHeaders';
+import { everyResponse, hostPolicyFor } from './hostHeaders';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -95,12 +95,11 @@ function brotliCopyOf(file: string): string | undefined {
 }
 
 // The headers a careful host sends with every response of the export, the same as the shipped
-// configurations' (hostHeaders.ts).
+// configurations' (hostHeaders.ts), but HSTS, which means nothing over plain HTTP on an address.
+const { 'Strict-Transport-Security': _, ...overAnyTransport } = everyResponse;
 const securityHeaders = (path: string): Record<string, string> => ({
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cross-origin-opener-policy': 'same-origin',
-  'content-security-policy': hostPolicyFor(path),
+  ...overAnyTransport,
+  'Content-Security-Policy': hostPolicyFor(path),
 });
 
 // A key and self-signed certificate for 127.0.0.1, made once per process by openssl.

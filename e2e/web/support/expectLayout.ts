@@ -1,4 +1,6 @@
-import type { PageLayout } from './inPage/layout';
+import { listsMirvane } from '../../../src/models/mirvane';
+import { exportedName } from './exported';
+import type { CardLayout, PageLayout } from './inPage/layout';
 
 // Expectations on a measured page, shared by the Chromium tests and those of every engine.
 
@@ -45,5 +47,13 @@ export function expectCards({ list, listClientWidth, cards }: PageLayout) {
     expect(card.space.top + card.space.height - cardBottom).toEqual(near(5));
     const next = cards[index + 1];
     if (next) expect(next.card.top - cardBottom).toEqual(near(5));
+  });
+}
+
+/** Every card of the catalogue seen, in order, each with its own picture drawn. */
+export function expectEveryCard(seen: Map<string, CardLayout>) {
+  expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+  listsMirvane.forEach((entry) => {
+    expect(seen.get(entry.title)?.pictureFile).toMatch(exportedName(entry.image));
   });
 }

@@ -56,8 +56,15 @@ export function recordErrors(page: Page): string[] {
   return errors;
 }
 
-// A certificate (PEM) that a host of the run serves, to take as valid.
-export type EngineOptions = { trusted?: Buffer };
+export type EngineOptions = {
+  // A certificate (PEM) that a host of the run serves, to take as valid.
+  trusted?: Buffer;
+  // WebKit's device pixels to a CSS pixel, for its one window (GDK_SCALE): Chromium and Firefox
+  // take theirs with each page.
+  screenScale?: number;
+  // WebKit's features switched off, by MiniBrowser's names (`--features=help` lists them).
+  withoutFeatures?: string[];
+};
 
 async function chromiumEngine({ trusted }: EngineOptions): Promise<Engine> {
   const browser = await launchChromium({ trusted });
@@ -127,9 +134,16 @@ const pageSize = () => [innerWidth, innerHeight];
 // probe. Full screen drops the toolbar and the window's minimum width (447), so the window is the
 // viewport at any size. A new tab or window would be hidden or keep that minimum, so the one window
 // shows each page in turn; the tests give each page its own origin, so none shares another's cache.
-async function webkitEngine(): Promise<Engine> {
+async function webkitEngine({
+  screenScale = 1,
+  withoutFeatures = [],
+}: EngineOptions): Promise<Engine> {
   const programs = findWebKit();
-  const display = await openDisplay();
+  // A scaled window is as many times larger on the screen: a screen of its own that holds it.
+  const display =
+    screenScale === 1
+      ? await openDisplay()
+      : await openDisplay({ own: true, screen: `${1280 * screenScale}x${1024 * screenScale}` });
   let driver: WebKitDriver | undefined;
   let session: WebDriverSession | undefined;
   const close = async () => {
@@ -138,13 +152,19 @@ async function webkitEngine(): Promise<Engine> {
     await display.close();
   };
   try {
-    driver = await startWebKitDriver(programs.driver, display.name);
+    driver = await startWebKitDriver(programs.driver, display.name, {
+      GDK_SCALE: String(screenScale),
+    });
     session = await newSession(driver.url, {
       browserName: 'MiniBrowser',
       timeouts: { pageLoad: 60_000, script: 60_000 },
       'webkitgtk:browserOptions': {
         binary: programs.browser,
-        args: ['--automation', '--full-screen'],
+        args: [
+          '--automation',
+          '--full-screen',
+          ...withoutFeatures.map((feature) => `--features=-${feature}`),
+        ],
       },
     });
   } catch (error) {
@@ -159,7 +179,12 @@ async function webkitEngine(): Promise<Engine> {
     );
   return {
     name: 'webkit',
-    open: async ({ width, height }) => {
+    open: async ({ width, height }, deviceScaleFactor = screenScale) => {
+      if (deviceScaleFactor !== screenScale) {
+        throw new Error(
+          `WebKit's window has ${screenScale} device pixels to a CSS pixel, not ${deviceScaleFactor}: launch it with that screenScale`,
+        );
+      }
       await window.navigate('about:blank');
       await window.setWindowSize(width, height);
       await until(

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 
 import { freePort } from '../../../../tools/browsers';
 import { projectRoot } from '../../../../tools/paths';
-import { expoCliEnvironment } from '../../../../tools/run';
+import { commandEnvironment, expoCliEnvironment, expoCommand } from '../../../../tools/run';
 import { until } from '../until';
 
 export type DevServer = { origin: string; stop: () => Promise<void> };
@@ -12,13 +12,10 @@ export type DevServer = { origin: string; stop: () => Promise<void> };
 // browser should not wait for it. Jest's NODE_ENV would make it refuse to start.
 export async function startDevServer(): Promise<DevServer> {
   const port = await freePort();
-  const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
+  const [command, args] = expoCommand(['start', '--port', String(port)]);
+  const child = spawn(command, args, {
     cwd: projectRoot,
-    env: {
-      ...process.env,
-      ...expoCliEnvironment,
-      NODE_ENV: 'development',
-    },
+    env: commandEnvironment({ ...expoCliEnvironment, NODE_ENV: 'development' }),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
