@@ -19,9 +19,9 @@ function recordFrames() {
   requestAnimationFrame(frame);
 }
 
-// The list mounts cards in batches, which behind idle callbacks Chromium would run only a few times
-// a second while a gesture lasts; the web build queues them on timers
-// (tools/web/leftOut/listBatches.js).
+// The list mounts the cards a scroll brings into reach before the browser draws that frame
+// (src/list/useCardsInReach.ts), with nothing left to an idle callback, which Chromium would run
+// only a few times a second while a gesture lasts.
 describe('a scroll gesture that never pauses', () => {
   it.each([2000, 2500])(
     'at %i px/s, with the wheel, finds cards mounted all the way down',
