@@ -1,6 +1,6 @@
 // What the app weighs: its web scripts as built, the bytes a page load takes over the network,
 // the Hermes bundles, and each picture variant beside its source.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,10 +15,10 @@ import { brotliBytesAtStart, scriptsAtStart } from '../tools/web/scriptLoading';
 
 export type JavaScriptSize = { raw: number; gzip: number; brotli: number };
 
-// Every script the page loads at start (tools/web/scriptLoading.ts): raw, at gzip's best, and as
-// the build's Brotli copies, which the hosts send.
+// Every script the page loads at start (tools/web/scriptLoading.ts), inline or not: raw, at
+// gzip's best, and as Brotli at its best, as the hosts send the build's copies.
 export function javaScriptSize(dir: string): JavaScriptSize {
-  const code = scriptsAtStart(dir).map((path) => readFileSync(join(dir, path)));
+  const code = scriptsAtStart(dir).map((script) => script.code);
   return {
     raw: code.reduce((sum, file) => sum + file.length, 0),
     gzip: code.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0),

@@ -38,8 +38,8 @@ const itemAt = (_data: unknown, index: number) => listsMirvane[index];
 // The catalogue never changes its order, and its pictures and captions may repeat: an entry is
 // its place in it.
 const itemKey = (_item: Mirvane, index: number) => String(index);
-const itemBuilder: ListRenderItem<Mirvane> = ({ item }) => (
-  <ListCard title={item.title} image={item.image} />
+const itemBuilder: ListRenderItem<Mirvane> = ({ item, index }) => (
+  <ListCard title={item.title} image={item.image} priority={index === 0} />
 );
 
 // Until the window is known (the web page's pre-rendered first view), a tail the size of the

@@ -66,6 +66,15 @@ export function insertAfter(html: string, element: Element, markup: string): str
   return insertAt(html, element.sourceCodeLocation?.endOffset, markup);
 }
 
+// Puts markup in place of an element, its end tag included.
+export function replaceElement(html: string, element: Element, markup: string): string {
+  const { startOffset, endOffset } = element.sourceCodeLocation ?? {};
+  if (startOffset === undefined || endOffset === undefined) {
+    throw new Error(`No place in the page for ${markup}`);
+  }
+  return html.slice(0, startOffset) + markup + html.slice(endOffset);
+}
+
 export function insertBeforeEndOf(html: string, tagName: string, markup: string): string {
   return insertAt(html, only(html, tagName).sourceCodeLocation?.endTag?.startOffset, markup);
 }
