@@ -388,7 +388,10 @@ function roundsLine({ rounds, fullRounds, least, most, within, minutes, stop }: 
   const why: Record<Stop, string> = {
     settled: `every headline ratio's interval within ±${percent(within)} of it`,
     'at most rounds': `at the most rounds asked for (${most})`,
-    'out of time': `${minutes} minutes nearly used, with a ratio's interval still wider than ±${percent(within)}`,
+    'out of time':
+      rounds < Math.min(least, most)
+        ? `${minutes} minutes cannot hold the least ${Math.min(least, most)} rounds: give more with --minutes`
+        : `${minutes} minutes nearly used, with a ratio's interval still wider than ±${percent(within)}`,
   };
   return [
     `${rounds} rounds (at least ${Math.min(least, most)}, at most ${most}); stopped: ${why[stop]}.`,

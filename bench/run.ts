@@ -197,13 +197,16 @@ function scriptMsAtHydration(cdp: CDPSession): () => Promise<number> | undefined
   return () => read;
 }
 
-// html: the page as served, for the cards it carries before any script runs.
+// html: the page as served, for the cards it carries before any script runs; reached: told how
+// long the load took to each depth it went through, from its new context.
 export async function measureOnce(
   browser: Browser,
   url: string,
   html: string,
   depth: Depth,
+  reached: (depth: Depth, ms: number) => void = () => undefined,
 ): Promise<RunFigures> {
+  const began = Date.now();
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     const bytes = countTransferred(cdp);
@@ -260,6 +263,7 @@ export async function measureOnce(
       commitsAtStart: atStart.commits,
       screenRendersAtStart: atStart.screenRenders,
     };
+    reached('start', Date.now() - began);
     if (depth === 'start') return start;
 
     const heapAfterLoad = await heapUsed(cdp);
@@ -281,10 +285,13 @@ export async function measureOnce(
       heapAfterLoad,
       heapAfterFirstCycle,
     };
+    reached('scroll', Date.now() - began);
     if (depth === 'scroll') return scrolled;
 
     await page.evaluate(cycle, memoryCycles - 1);
-    return { ...scrolled, heapAfterCycles: await heapUsed(cdp) };
+    const cycled = { ...scrolled, heapAfterCycles: await heapUsed(cdp) };
+    reached('cycles', Date.now() - began);
+    return cycled;
   } finally {
     await context.close();
   }
