@@ -16,7 +16,7 @@ import {
   scrollThrough,
   wholeExpression,
 } from './pageProbes';
-import { countTransferred } from './sizes';
+import { countReceived, countTransferred } from './sizes';
 
 export const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
 export const cpuSlowdown = 4;
@@ -51,6 +51,7 @@ type StartFigures = {
   jsTransferred: number;
   picturesTransferred: number;
   totalTransferred: number;
+  bytesBeforeFcp: number;
   requests: number;
   cardsAtStart: number;
   hydratedMs: number;
@@ -210,6 +211,7 @@ export async function measureOnce(
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     const bytes = countTransferred(cdp);
+    const receivedBy = countReceived(cdp);
     await cdp.send('Page.enable');
     await cdp.send('Performance.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -251,6 +253,7 @@ export async function measureOnce(
       jsTransferred: atLoad.js,
       picturesTransferred: atLoad.pictures,
       totalTransferred: atLoad.total,
+      bytesBeforeFcp: receivedBy(observed.fcp),
       requests: atLoad.requests,
       cardsAtStart,
       // The plain page is whole at its largest paint.

@@ -43,6 +43,25 @@ export function countTransferred(cdp: CDPSession): Transferred {
   return bytes;
 }
 
+// Counts, from now on, the bytes the page receives as they come, on the page's own clock (from the
+// start of its navigation): what had come by a moment, such as its first paint.
+export function countReceived(cdp: CDPSession): (ms: number) => number {
+  let start: number | undefined;
+  const received: { at: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', ({ timestamp, type }) => {
+    if (type === 'Document') start ??= timestamp;
+  });
+  cdp.on('Network.dataReceived', ({ timestamp, encodedDataLength }) =>
+    received.push({ at: timestamp, bytes: encodedDataLength }),
+  );
+  return (ms) =>
+    start === undefined
+      ? NaN
+      : received
+          .filter(({ at }) => (at - start!) * 1000 <= ms)
+          .reduce((sum, { bytes }) => sum + bytes, 0);
+}
+
 export async function hermesBundleSizes(): Promise<Record<string, number>> {
   const out = mkdtempSync(join(tmpdir(), 'vorlim-bench-native-'));
   try {
