@@ -44,22 +44,33 @@ export function countTransferred(cdp: CDPSession): Transferred {
 }
 
 // Counts, from now on, the bytes the page receives as they come, on the page's own clock (from the
-// start of its navigation): what had come by a moment, such as its first paint.
+// start of its navigation): what had come by a moment, such as its first paint. Chromium reports
+// each response's parts as they are decoded, and its bytes on the wire only in all: each part
+// counts its share of those.
 export function countReceived(cdp: CDPSession): (ms: number) => number {
   let start: number | undefined;
-  const received: { at: number; bytes: number }[] = [];
-  cdp.on('Network.requestWillBeSent', ({ timestamp, type }) => {
+  const parts = new Map<string, { at: number; bytes: number }[]>();
+  const wireShare = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, timestamp, type }) => {
     if (type === 'Document') start ??= timestamp;
+    parts.set(requestId, []);
   });
-  cdp.on('Network.dataReceived', ({ timestamp, encodedDataLength }) =>
-    received.push({ at: timestamp, bytes: encodedDataLength }),
+  cdp.on('Network.dataReceived', ({ requestId, timestamp, dataLength }) =>
+    parts.get(requestId)?.push({ at: timestamp, bytes: dataLength }),
   );
-  return (ms) =>
-    start === undefined
-      ? NaN
-      : received
-          .filter(({ at }) => (at - start!) * 1000 <= ms)
-          .reduce((sum, { bytes }) => sum + bytes, 0);
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const decoded = (parts.get(requestId) ?? []).reduce((sum, { bytes }) => sum + bytes, 0);
+    wireShare.set(requestId, decoded > 0 ? encodedDataLength / decoded : 0);
+  });
+  return (ms) => {
+    if (start === undefined) return NaN;
+    let sum = 0;
+    for (const [requestId, received] of parts) {
+      const by = received.filter(({ at }) => (at - start!) * 1000 <= ms);
+      sum += by.reduce((total, { bytes }) => total + bytes, 0) * (wireShare.get(requestId) ?? 0);
+    }
+    return sum;
+  };
 }
 
 export async function hermesBundleSizes(): Promise<Record<string, number>> {

@@ -8,11 +8,8 @@ import { rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { attribute, editPage, elementsOf, replaceElement, type Element } from './page';
-
-// Each inline script names the file it was built as, for the tests and the benchmark to tell
-// them apart; the page's own code never reads it.
-export const inlinedFrom = 'data-from';
+import { attribute, editPage, elementsOf, inlinedFrom, replaceElement, type Element } from './page';
+import { compileHint } from './scriptLoading';
 
 // Text that would end a script's element early, or change how the parser reads the rest of it.
 const endsEarly = /<\/script|<!--/i;
@@ -34,7 +31,10 @@ export function inlineScripts(
   // From the last, so that each element's place in the source still holds.
   for (const element of [...scripts].reverse()) {
     const path = attribute(element, 'src')!;
-    const code = read(path);
+    // V8 compiles a script the page holds on the main thread as the parser meets it: there the
+    // hint would make all of its functions one long task, rather than each one at its first call.
+    const built = read(path);
+    const code = built.startsWith(compileHint) ? built.slice(compileHint.length) : built;
     if (endsEarly.test(code)) throw new Error(`${path} holds text that would end its element`);
     result = replaceElement(result, element, `<script ${inlinedFrom}="${path}">${code}</script>`);
   }

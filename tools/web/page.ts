@@ -6,6 +6,10 @@ import { parse, type DefaultTreeAdapterMap } from 'parse5';
 type Node = DefaultTreeAdapterMap['node'];
 export type Element = DefaultTreeAdapterMap['element'];
 
+// Each script the page holds names the file it was built as (tools/web/inlineScripts.ts), for the
+// tests and the benchmark to tell them apart; the page's own code never reads it.
+export const inlinedFrom = 'data-from';
+
 // The page of the web export, which every build step reads and may rewrite.
 const pageFile = (outDir: string) => join(outDir, 'index.html');
 

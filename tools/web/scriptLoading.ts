@@ -7,9 +7,16 @@ import { join } from 'node:path';
 
 import { brotliOf } from './compression';
 import { scriptsDir } from './exportLayout';
-import { inlinedFrom } from './inlineScripts';
 import { scriptURL } from './integrity';
-import { attribute, editPage, elementsOf, insertBeforeEndOf, textOf, type Element } from './page';
+import {
+  attribute,
+  editPage,
+  elementsOf,
+  insertBeforeEndOf,
+  textOf,
+  type Element,
+  inlinedFrom,
+} from './page';
 
 // V8's explicit compile hint: Chromium compiles every function of the file while it streams in,
 // off the main thread, instead of one by one on first call. Other engines read a comment.

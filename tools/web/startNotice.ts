@@ -11,8 +11,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { startBegunEvent, startFailedEvent } from '../../src/startup/startFailure';
-import { inlinedFrom } from './inlineScripts';
-import { editPage, insertBeforeFirstScript } from './page';
+import { editPage, insertBeforeFirstScript, inlinedFrom } from './page';
 import { scriptsDir } from './exportLayout';
 
 const noticeFile = 'start-notice.js';

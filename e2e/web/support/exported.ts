@@ -3,9 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { picturesDir, scriptsDir } from '../../../tools/web/exportLayout';
-import { inlinedFrom } from '../../../tools/web/inlineScripts';
 import { sha384 } from '../../../tools/web/integrity';
-import { attribute, elementsOf } from '../../../tools/web/page';
+import { attribute, elementsOf, inlinedFrom } from '../../../tools/web/page';
 
 // What a picture's file is called in the web export: its name, a content hash, its type.
 export function exportedName(key: string): RegExp {

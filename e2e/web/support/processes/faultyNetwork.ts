@@ -1,8 +1,7 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { inlinedFrom } from '../../../../tools/web/inlineScripts';
-import { attribute, elementsOf } from '../../../../tools/web/page';
+import { attribute, elementsOf, inlinedFrom } from '../../../../tools/web/page';
 
 // What a hostile network does to one response.
 export type Fault =
