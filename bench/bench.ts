@@ -21,7 +21,7 @@ import { ratiosOf, report, type FirstVisits, type Load, type Results } from './r
 import { firstVisitSent, measureOnce, traceOnce, type Depth } from './run';
 import { hermesBundleSizes, javaScriptSize } from './sizes';
 import { headline, hostOf, serveSites, servings, type Kind, type Site } from './sites';
-import { cpuTimes, stolenShare, stopBefore } from './stats';
+import { cpuTimes, foreseenRoundMs, stolenShare, stopBefore } from './stats';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -37,9 +37,14 @@ const cpuNow = () =>
 // is marked, and counted all the same.
 const quietStolenShare = 0.03;
 
-async function measureMarked(browser: Browser, { origin, html }: Site, depth: Depth) {
+async function measureMarked(
+  browser: Browser,
+  { origin, html }: Site,
+  depth: Depth,
+  reached: (depth: Depth, ms: number) => void,
+) {
   const before = cpuNow();
-  const figures = await measureOnce(browser, origin, html, depth);
+  const figures = await measureOnce(browser, origin, html, depth, reached);
   const after = cpuNow();
   return { figures, stolenShare: before && after ? stolenShare(before, after) : 0 };
 }
@@ -64,8 +69,14 @@ async function measureRounds(browser: Browser, sites: Site[], most: number, dead
   // The CPU slowdown stretches whatever else takes the machine's cores: its load says how far
   // the frames and blocking times can be trusted.
   const loads: number[] = [];
-  let lastRoundMs = 0;
+  // Each page's latest load to each depth: a round is foreseen from loads of its own kind, not
+  // from the first round, which also scrolls and cycles.
+  const lastMs = new Map<string, number>();
+  const key = (site: Site, depth: Depth) => `${site.variant} ${depth}`;
   for (let round = 0; ; round++) {
+    const full = round < fullRounds;
+    const measured = full ? sites : sites.filter(({ variant }) => variant.endsWith(headline));
+    const depth: Depth = round === 0 ? 'cycles' : full ? 'scroll' : 'start';
     const stop = stopBefore({
       rounds: round,
       least: leastRounds,
@@ -73,22 +84,18 @@ async function measureRounds(browser: Browser, sites: Site[], most: number, dead
       ratios: ratiosOf(results),
       within,
       msLeft: deadline - Date.now(),
-      lastRoundMs,
+      nextRoundMs: foreseenRoundMs(measured.map((site) => lastMs.get(key(site, depth)))),
     });
     if (stop) return { results, loads, rounds: round, stop };
-    const started = Date.now();
-    const full = round < fullRounds;
-    const measured = full ? sites : sites.filter(({ variant }) => variant.endsWith(headline));
-    const depth: Depth = round === 0 ? 'cycles' : full ? 'scroll' : 'start';
     const turn = round % measured.length;
     const order = [...measured.slice(turn), ...measured.slice(0, turn)];
     for (const site of round % 2 ? order.reverse() : order) {
-      const { figures, stolenShare } = await measureMarked(browser, site, depth);
+      const reached = (at: Depth, ms: number) => lastMs.set(key(site, at), ms);
+      const { figures, stolenShare } = await measureMarked(browser, site, depth, reached);
       results[site.variant]!.push({ ...figures, round, stolenShare });
       loads.push(loadavg()[0]);
       console.log(`round ${round + 1} ${site.variant} done`);
     }
-    lastRoundMs = Date.now() - started;
   }
 }
 
@@ -131,6 +138,11 @@ async function main() {
   // The app's own load is traced, so it is always measured.
   const named = argument('only');
   const only = named ? (['app', ...named.split(',')] as Kind[]) : undefined;
+  const before = argument('before');
+  // An earlier build named and left out would measure nothing, while its size still printed.
+  if (before && only && !only.includes('before')) {
+    throw new Error(`--before ${before} is measured only with "before" in --only (${named})`);
+  }
   console.log(
     `Building the production web export, one with 10,000 cards, and one with photographs...`,
   );
@@ -139,7 +151,6 @@ async function main() {
     exportWebWhenStale(longDistDir, { catalogue: 'long', ownCache: true }),
     exportWebWhenStale(photographsDistDir, { pictures: photographsDir, ownCache: true }),
   ]);
-  const before = argument('before');
   const javaScript = {
     app: javaScriptSize(distDir),
     ...(before ? { before: javaScriptSize(before) } : {}),

@@ -133,9 +133,14 @@ export function scriptsReceivedAt(): number {
   const scripts = performance
     .getEntriesByType('resource')
     .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && !entry.name.includes('sw'));
-  return scripts.length
-    ? Math.max(...scripts.map((entry) => (entry as PerformanceResourceTiming).responseEnd))
-    : NaN;
+  // A page that holds scripts has them once its own last byte has come.
+  const held = document.querySelector('script:not([src])')
+    ? performance.getEntriesByType('navigation')
+    : [];
+  const ends = [...scripts, ...held].map(
+    (entry) => (entry as PerformanceResourceTiming).responseEnd,
+  );
+  return ends.length ? Math.max(...ends) : NaN;
 }
 
 // When the app's first effect after hydration marked it; NaN on the plain page.

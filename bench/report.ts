@@ -42,6 +42,7 @@ const rows: Row[] = [
   { label: 'JavaScript transferred', key: 'jsTransferred', unit: 'KB' },
   { label: 'Pictures transferred', key: 'picturesTransferred', unit: 'KB' },
   { label: 'Total transferred', key: 'totalTransferred', unit: 'KB' },
+  { label: 'Received before the first paint', key: 'bytesBeforeFcp', unit: 'KB' },
   { label: 'Requests', key: 'requests', unit: '' },
   { label: 'Hydrated (plain page: its LCP)', key: 'hydratedMs', unit: 'ms' },
   { label: "The scripts' last byte received", key: 'scriptsReceivedMs', unit: 'ms' },
@@ -197,30 +198,30 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
       `${format(value, unit)} against ${format(floor, unit)}`,
     );
   const frames = `frames over ${overBudgetMs.toFixed(1)} ms`;
-  // The app and the long list, each held to the plain page with the same pictures.
-  const toSame = (label: string, key: Measure, margin: number, unit: Row['unit']): Budget[] =>
-    (['app', 'long'] as const).map((page) => [
-      [page, 'same'],
-      (f) =>
-        beyond(
-          `${label}${page === 'long' ? ' with 10,000 cards' : ''}, to the plain page with the same pictures,`,
-          f[page][key],
-          f.same[key],
-          margin,
-          unit,
-        ),
-    ]);
+  // The app and the long list, each held to a page of the same run: the plain page with the same
+  // pictures, or the earlier build.
+  const toPage =
+    (reference: 'same' | 'before', name: string) =>
+    (label: string, key: Measure, margin: number, unit: Row['unit']): Budget[] =>
+      (['app', 'long'] as const).map((page) => [
+        [page, reference],
+        (f) =>
+          beyond(
+            `${label}${page === 'long' ? ' with 10,000 cards' : ''}, to ${name},`,
+            f[page][key],
+            f[reference][key],
+            margin,
+            unit,
+          ),
+      ]);
+  const toSame = toPage('same', 'the plain page with the same pictures');
+  const toBefore = toPage('before', 'the earlier build');
   // Each budget with the pages it reads.
   const lines: Budget[] = [
     [
       ['app', 'plain'],
       (f) =>
-        against(
-          'LCP, to the plain page with the original JPEGs,',
-          f.app.lcpMs,
-          f.plain.lcpMs,
-          0.65,
-        ),
+        against('LCP, to the plain page with the original JPEGs,', f.app.lcpMs, f.plain.lcpMs, 0.6),
     ],
     [
       ['bare', 'barePlain'],
@@ -232,7 +233,21 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
           0.65,
         ),
     ],
-    [['app', 'plain'], (f) => against('FCP, to the plain page,', f.app.fcpMs, f.plain.fcpMs, 1.05)],
+    [
+      ['bare', 'barePlain'],
+      (f) =>
+        against(
+          "hydrated from the host with no configuration over HTTP/2, to the plain page's LCP there,",
+          f.bare.hydratedMs,
+          f.barePlain.lcpMs,
+          1.2,
+        ),
+    ],
+    [
+      ['app', 'same'],
+      (f) =>
+        against('FCP, to the plain page with the same pictures,', f.app.fcpMs, f.same.fcpMs, 1.05),
+    ],
     [
       ['app', 'plain'],
       (f) => against("hydrated, to the plain page's LCP,", f.app.hydratedMs, f.plain.lcpMs, 1.1),
@@ -240,7 +255,7 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
     [
       ['app', 'same'],
       (f) =>
-        against('LCP, to the plain page with the same pictures,', f.app.lcpMs, f.same.lcpMs, 1.1),
+        against('LCP, to the plain page with the same pictures,', f.app.lcpMs, f.same.lcpMs, 1.02),
     ],
     [
       ['photographs', 'plainPhotographs'],
@@ -275,7 +290,7 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
       ['app'],
       () =>
         kilobytes(
-          `JavaScript at start, as the build's Brotli copies${js.before ? ` (before: ${format(js.before.brotli, 'KB')})` : ''},`,
+          `JavaScript at start, inline or not, as Brotli at its best${js.before ? ` (before: ${format(js.before.brotli, 'KB')})` : ''},`,
           js.app.brotli,
           scriptsAtStartBudgetKB,
         ),
@@ -287,7 +302,7 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
           'hydrated, to the LCP of the plain page with the same pictures,',
           f.app.hydratedMs,
           f.same.lcpMs,
-          1.3,
+          1.05,
         ),
     ],
     [
@@ -299,15 +314,15 @@ function budgets(medians: Medians, js: JavaScriptSizes, firstVisits: FirstVisits
       ['app', 'before'],
       (f) =>
         against(
-          "main-thread script time to hydrated, to the before build's,",
-          f.app.scriptMs,
-          f.before.scriptMs,
-          0.8,
+          "bytes received before the first paint, to the earlier build's,",
+          f.app.bytesBeforeFcp,
+          f.before.bytesBeforeFcp,
+          1.1,
         ),
     ],
     ...toSame('blocking time', 'longTaskMs', 25, 'ms'),
-    ...toSame(`${frames} during load`, 'loadFramesOverBudget', 1, ''),
-    ...toSame(`${frames} scrolling`, 'framesOverBudget', 1, ''),
+    ...toBefore(`${frames} during load`, 'loadFramesOverBudget', 1, ''),
+    ...toBefore(`${frames} scrolling`, 'framesOverBudget', 1, ''),
     [
       ['long', 'app'],
       (f) =>
@@ -388,7 +403,10 @@ function roundsLine({ rounds, fullRounds, least, most, within, minutes, stop }: 
   const why: Record<Stop, string> = {
     settled: `every headline ratio's interval within ±${percent(within)} of it`,
     'at most rounds': `at the most rounds asked for (${most})`,
-    'out of time': `${minutes} minutes nearly used, with a ratio's interval still wider than ±${percent(within)}`,
+    'out of time':
+      rounds < Math.min(least, most)
+        ? `${minutes} minutes cannot hold the least ${Math.min(least, most)} rounds: give more with --minutes`
+        : `${minutes} minutes nearly used, with a ratio's interval still wider than ±${percent(within)}`,
   };
   return [
     `${rounds} rounds (at least ${Math.min(least, most)}, at most ${most}); stopped: ${why[stop]}.`,

@@ -16,7 +16,7 @@ import {
   scrollThrough,
   wholeExpression,
 } from './pageProbes';
-import { countTransferred } from './sizes';
+import { countReceived, countTransferred } from './sizes';
 
 export const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
 export const cpuSlowdown = 4;
@@ -51,6 +51,7 @@ type StartFigures = {
   jsTransferred: number;
   picturesTransferred: number;
   totalTransferred: number;
+  bytesBeforeFcp: number;
   requests: number;
   cardsAtStart: number;
   hydratedMs: number;
@@ -197,16 +198,20 @@ function scriptMsAtHydration(cdp: CDPSession): () => Promise<number> | undefined
   return () => read;
 }
 
-// html: the page as served, for the cards it carries before any script runs.
+// html: the page as served, for the cards it carries before any script runs; reached: told how
+// long the load took to each depth it went through, from its new context.
 export async function measureOnce(
   browser: Browser,
   url: string,
   html: string,
   depth: Depth,
+  reached: (depth: Depth, ms: number) => void = () => undefined,
 ): Promise<RunFigures> {
+  const began = Date.now();
   const { context, page, cdp } = await emulatedPhone(browser);
   try {
     const bytes = countTransferred(cdp);
+    const receivedBy = countReceived(cdp);
     await cdp.send('Page.enable');
     await cdp.send('Performance.enable');
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -248,6 +253,7 @@ export async function measureOnce(
       jsTransferred: atLoad.js,
       picturesTransferred: atLoad.pictures,
       totalTransferred: atLoad.total,
+      bytesBeforeFcp: receivedBy(observed.fcp),
       requests: atLoad.requests,
       cardsAtStart,
       // The plain page is whole at its largest paint.
@@ -260,6 +266,7 @@ export async function measureOnce(
       commitsAtStart: atStart.commits,
       screenRendersAtStart: atStart.screenRenders,
     };
+    reached('start', Date.now() - began);
     if (depth === 'start') return start;
 
     const heapAfterLoad = await heapUsed(cdp);
@@ -281,10 +288,13 @@ export async function measureOnce(
       heapAfterLoad,
       heapAfterFirstCycle,
     };
+    reached('scroll', Date.now() - began);
     if (depth === 'scroll') return scrolled;
 
     await page.evaluate(cycle, memoryCycles - 1);
-    return { ...scrolled, heapAfterCycles: await heapUsed(cdp) };
+    const cycled = { ...scrolled, heapAfterCycles: await heapUsed(cdp) };
+    reached('cycles', Date.now() - began);
+    return cycled;
   } finally {
     await context.close();
   }

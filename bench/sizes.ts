@@ -1,6 +1,6 @@
 // What the app weighs: its web scripts as built, the bytes a page load takes over the network,
 // the Hermes bundles, and each picture variant beside its source.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,10 +15,10 @@ import { brotliBytesAtStart, scriptsAtStart } from '../tools/web/scriptLoading';
 
 export type JavaScriptSize = { raw: number; gzip: number; brotli: number };
 
-// Every script the page loads at start (tools/web/scriptLoading.ts): raw, at gzip's best, and as
-// the build's Brotli copies, which the hosts send.
+// Every script the page loads at start (tools/web/scriptLoading.ts), inline or not: raw, at
+// gzip's best, and as Brotli at its best, as the hosts send the build's copies.
 export function javaScriptSize(dir: string): JavaScriptSize {
-  const code = scriptsAtStart(dir).map((path) => readFileSync(join(dir, path)));
+  const code = scriptsAtStart(dir).map((script) => script.code);
   return {
     raw: code.reduce((sum, file) => sum + file.length, 0),
     gzip: code.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0),
@@ -41,6 +41,36 @@ export function countTransferred(cdp: CDPSession): Transferred {
     if (type === 'Image') bytes.pictures += encodedDataLength;
   });
   return bytes;
+}
+
+// Counts, from now on, the bytes the page receives as they come, on the page's own clock (from the
+// start of its navigation): what had come by a moment, such as its first paint. Chromium reports
+// each response's parts as they are decoded, and its bytes on the wire only in all: each part
+// counts its share of those.
+export function countReceived(cdp: CDPSession): (ms: number) => number {
+  let start: number | undefined;
+  const parts = new Map<string, { at: number; bytes: number }[]>();
+  const wireShare = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, timestamp, type }) => {
+    if (type === 'Document') start ??= timestamp;
+    parts.set(requestId, []);
+  });
+  cdp.on('Network.dataReceived', ({ requestId, timestamp, dataLength }) =>
+    parts.get(requestId)?.push({ at: timestamp, bytes: dataLength }),
+  );
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const decoded = (parts.get(requestId) ?? []).reduce((sum, { bytes }) => sum + bytes, 0);
+    wireShare.set(requestId, decoded > 0 ? encodedDataLength / decoded : 0);
+  });
+  return (ms) => {
+    if (start === undefined) return NaN;
+    let sum = 0;
+    for (const [requestId, received] of parts) {
+      const by = received.filter(({ at }) => (at - start!) * 1000 <= ms);
+      sum += by.reduce((total, { bytes }) => total + bytes, 0) * (wireShare.get(requestId) ?? 0);
+    }
+    return sum;
+  };
 }
 
 export async function hermesBundleSizes(): Promise<Record<string, number>> {

@@ -6,6 +6,7 @@ import {
   settled,
   stolenShare,
   stopBefore,
+  foreseenRoundMs,
   type Interval,
   type Stop,
 } from './stats';
@@ -119,7 +120,7 @@ describe('when the rounds stop', () => {
     within,
     ratios: [narrow, narrow],
     msLeft: 300_000,
-    lastRoundMs: 60_000,
+    nextRoundMs: 60_000 as number | undefined,
   };
   it.each<[string, Partial<typeof state> & { rounds: number }, Stop | undefined]>([
     ['settled before the least rounds: on', { rounds: 4 }, undefined],
@@ -128,14 +129,27 @@ describe('when the rounds stop', () => {
     ['the most rounds done, a ratio wide', { rounds: 20, ratios: [wide] }, 'at most rounds'],
     ['asked for fewer rounds than the least', { rounds: 3, most: 3 }, 'at most rounds'],
     [
-      'no time for a round like the last',
+      'no time for the round foreseen',
       { rounds: 7, ratios: [wide], msLeft: 50_000 },
       'out of time',
     ],
     ['out of time before the least', { rounds: 2, msLeft: 10_000 }, 'out of time'],
-    ['no round yet, however late', { rounds: 0, msLeft: -1, lastRoundMs: 0 }, undefined],
+    [
+      'nothing to foresee the round by, however late',
+      { rounds: 0, msLeft: -1, nextRoundMs: undefined },
+      undefined,
+    ],
   ])('%s', (_, changed, expected) => {
     expect(stopBefore({ ...state, ...changed })).toBe(expected);
+  });
+});
+
+describe('the length of the next round', () => {
+  it.each<[string, (number | undefined)[], number | undefined]>([
+    ["the sum of its pages' latest loads to its depth", [1_000, 2_500], 3_500],
+    ['unknown while one page has no such load', [1_000, undefined], undefined],
+  ])('is %s', (_, lastMs, expected) => {
+    expect(foreseenRoundMs(lastMs)).toBe(expected);
   });
 });
 

@@ -63,8 +63,8 @@ export const settled = ({ value, low, high }: Interval, within: number) =>
 export type Stop = 'settled' | 'at most rounds' | 'out of time';
 
 // Why not to start another round, if so: the most rounds are done; or, after the least, every
-// ratio has settled; or another round, as long as the last (rounds only get shorter), would end
-// past the time left, which may come before the least.
+// ratio has settled; or the next round, as long as it is foreseen to take, would end past the time
+// left, which may come before the least. With nothing to foresee it by, it goes on.
 export function stopBefore(state: {
   rounds: number;
   least: number;
@@ -72,12 +72,20 @@ export function stopBefore(state: {
   ratios: Interval[];
   within: number;
   msLeft: number;
-  lastRoundMs: number;
+  nextRoundMs: number | undefined;
 }): Stop | undefined {
-  const { rounds, least, most, ratios, within, msLeft, lastRoundMs } = state;
+  const { rounds, least, most, ratios, within, msLeft, nextRoundMs } = state;
   if (rounds >= most) return 'at most rounds';
   if (rounds >= least && ratios.every((ratio) => settled(ratio, within))) return 'settled';
-  return rounds > 0 && lastRoundMs > msLeft ? 'out of time' : undefined;
+  return nextRoundMs !== undefined && nextRoundMs > msLeft ? 'out of time' : undefined;
+}
+
+// How long a round will take: the sum of its pages' latest loads to the same depth (a deeper load
+// went through it on its way); undefined while one of them has none.
+export function foreseenRoundMs(lastMs: (number | undefined)[]): number | undefined {
+  return lastMs.some((ms) => ms === undefined)
+    ? undefined
+    : lastMs.reduce<number>((sum, ms) => sum + ms!, 0);
 }
 
 // The machine's busy CPU time so far, and how much of it a virtual machine's host gave to

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { listsMirvane } from '../../src/models/mirvane';
 import { projectRoot } from '../../tools/paths';
 import { modulesLeftOut } from '../../tools/web/borrowedCode';
+import { attribute, elementsOf } from '../../tools/web/page';
 import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
 import {
   brotliBytesAtStart,
@@ -11,7 +12,7 @@ import {
   scriptsAtStartBudgetKB,
 } from '../../tools/web/scriptLoading';
 import { expectCards, expectHeaderAndList } from './support/expectLayout';
-import { scriptFiles } from './support/exported';
+import { scriptFiles, scriptNamed } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { listTakes, measure, reach, scrollToEnd } from './support/page';
 import { until } from './support/until';
@@ -73,36 +74,22 @@ describe('the page as HTML, before and without its script', () => {
 });
 
 describe('the scripts of the page', () => {
-  it("are each fetched once, the chunks from the head while the page's own are on their way, as the build's Brotli copies", async () => {
+  it("come inside it, and the chunks are each fetched once, from the head before the page's scripts have run, as the build's Brotli copies", async () => {
     const { page, errors } = await open();
     await reach(page, 'hydrated');
     const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!;
-    const pageScripts = (
-      await page.$$eval('script[src*="/_expo/"]', (scripts) =>
-        scripts.map((script) => (script as HTMLScriptElement).src),
-      )
-    ).map(fileOf);
-    const fetched = (
-      await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('/_expo/'))
-          // Everything the browser knows of each fetch: timing, initiator and sizes.
-          .map((entry): PerformanceResourceTiming => entry.toJSON()),
-      )
-    ).map(({ name, ...timing }) => ({ file: fileOf(name), ...timing }));
-    expect(fetched.map(({ file }) => file).sort()).toEqual(scriptFiles(distDir).sort());
-    const chunks = fetched.filter(({ file }) => !pageScripts.includes(file));
-    expect(chunks.length).toBeGreaterThan(0);
-    const pageScriptsDone = Math.max(
-      ...fetched
-        .filter(({ file }) => pageScripts.includes(file))
-        .map(({ responseEnd }) => responseEnd),
-    );
-    for (const chunk of chunks) {
-      expect(chunk.initiatorType).toBe('link');
-      expect(chunk.startTime).toBeLessThan(pageScriptsDone);
-    }
+    expect(await page.$$eval('script[src*="/_expo/"]', (scripts) => scripts.length)).toBe(0);
+    const { fetched, parsed } = await page.evaluate(() => ({
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/_expo/'))
+        // Everything the browser knows of each fetch: timing, initiator and sizes.
+        .map((entry): PerformanceResourceTiming => entry.toJSON()),
+      parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+        .domInteractive,
+    }));
+    const chunks = fetched.map(({ name, ...timing }) => ({ file: fileOf(name), ...timing }));
+    expect(chunks.map(({ file }) => file).sort()).toEqual(scriptFiles(distDir).sort());
     const sizes = (file: string) => {
       const path = join(distDir, scriptsDir, file);
       return {
@@ -110,25 +97,36 @@ describe('the scripts of the page', () => {
         decodedBodySize: statSync(path).size,
       };
     };
-    for (const { file, encodedBodySize, decodedBodySize } of fetched) {
-      expect({ file, encodedBodySize, decodedBodySize }).toEqual({ file, ...sizes(file) });
+    for (const { file, initiatorType, startTime, encodedBodySize, decodedBodySize } of chunks) {
+      expect({ file, initiatorType, encodedBodySize, decodedBodySize }).toEqual({
+        file,
+        initiatorType: 'link',
+        ...sizes(file),
+      });
+      expect(startTime).toBeLessThan(parsed);
     }
     expect(errors).toEqual([]);
   });
 });
 
 describe('the scripts of the page, as built', () => {
-  const scripts = scriptFiles(distDir)
-    .map((name) => readFileSync(join(distDir, scriptsDir, name), 'utf8'))
-    .join('\n');
+  const atStart = scriptsAtStart(distDir);
+  const scripts = atStart.map(({ code }) => code.toString('utf8')).join('\n');
 
-  // Every script that the page runs or preloads as it starts, the worker not among them, as the
-  // host sends it.
+  // Every script that the page runs or preloads as it starts, inline or not, the worker not among
+  // them, as the host sends it.
   it('weigh at most 95 KB as Brotli, all that the page loads at start', () => {
-    const loaded = scriptsAtStart(distDir);
-    const chunks = loaded.filter((path) => path.startsWith(`/${scriptsDir}/`));
-    expect(chunks.map((path) => path.split('/').pop()).sort()).toEqual(scriptFiles(distDir).sort());
-    expect(loaded).toEqual(expect.arrayContaining(['/trusted-types.js', '/start-notice.js']));
+    const names = atStart.map(({ name }) => name);
+    const expected = [
+      ...['__expo-metro-runtime', '__common', 'main', 'webApp'].map(scriptNamed),
+      ...['trusted-types', 'start-notice', 'register-sw'].map(
+        (name) => new RegExp(`^/${name}\\.js$`),
+      ),
+    ];
+    expect(expected.filter((name) => !names.some((path) => name.test(path)))).toEqual([]);
+    expect(names).toEqual(
+      expect.arrayContaining(scriptFiles(distDir).map((file) => `/${scriptsDir}/${file}`)),
+    );
     expect(brotliBytesAtStart(distDir)).toBeLessThanOrEqual(scriptsAtStartBudgetKB * 1024);
   });
 
@@ -157,6 +155,18 @@ describe('the scripts of the page, as built', () => {
   it.each(modulesLeftOut(projectRoot))('leave out %s, for its stand-in', (_module, marker) => {
     expect(scripts).toContain('"Vorlim Demo"');
     expect(scripts).not.toContain(marker);
+  });
+});
+
+describe('the first view, as built', () => {
+  it("asks the browser for the first card's picture, the largest, ahead of the others", () => {
+    const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const first = elementsOf(page).filter(
+      (element) => attribute(element, 'fetchpriority') === 'high',
+    );
+    expect(first.map((element) => [element.tagName, attribute(element, 'src')])).toEqual([
+      ['img', expect.stringMatching(/\/daskolven\.[0-9a-f]+\.jpg\.\d+w\.jpg$/)],
+    ]);
   });
 });
 

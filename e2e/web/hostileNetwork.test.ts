@@ -4,54 +4,64 @@ import { join } from 'node:path';
 import { exportWeb } from '../../tools/web/export';
 import { scriptsDir, distDir } from '../../tools/web/exportLayout';
 import { sha384 } from '../../tools/web/integrity';
-import { attribute, elementsOf } from '../../tools/web/page';
+import { attribute, elementsOf, inlinedFrom } from '../../tools/web/page';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { tempProject } from '../../tools/tempProject';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
-import { pictureHashes, scriptFiles, scriptNamed } from './support/exported';
+import { inlineScripts, pictureHashes, scriptFiles, scriptNamed } from './support/exported';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
 import type { PageState } from './support/inPage/pageStates';
 import { keptPictures, reach } from './support/page';
-import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
+import { faultyNetwork, type FaultyNetwork } from './support/processes/faultyNetwork';
 
 const mainScript = scriptNamed('main');
 
-// The file of an export's entry script.
+// The file that an export's entry script was built as, which its page holds.
 const entryFile = (dir: string) =>
-  scriptFiles(dir).find((name) => mainScript.test(`/${scriptsDir}/${name}`));
+  inlineScripts(dir)
+    .find((path) => mainScript.test(path))
+    ?.split('/')
+    .pop();
 
-// Each script file in the page origin's caches, with the SHA-384 of its bytes there.
+// The page and each script file in the page origin's caches, with the SHA-384 of its bytes there.
 const cachedScripts = async (tab: EnginePage) =>
   Object.fromEntries(
     (await tab.evaluate(cachedFiles))
-      .filter(({ path }) => path.includes('/_expo/'))
+      .filter(({ path }) => path.includes('/_expo/') || path === '/index.html')
       .map(({ path, integrity }) => [path.split('/').pop()!, integrity]),
   );
 
 const builtScripts = (dir: string) =>
-  Object.fromEntries(
-    scriptFiles(dir).map((name) => [name, sha384(readFileSync(join(dir, scriptsDir, name)))]),
-  );
+  Object.fromEntries([
+    ...scriptFiles(dir).map((name) => [name, sha384(readFileSync(join(dir, scriptsDir, name)))]),
+    ['index.html', sha384(readFileSync(join(dir, 'index.html')))],
+  ]);
 
-// Every script that the page runs, and where the page comes to without it: the app's own cannot
-// start without any of theirs, nor without the Trusted Types policy that its chunk loader needs,
-// while the page's helpers only leave it without what they add.
-const pageScripts: [string, PageState, RegExp][] = [
-  ['the Trusted Types policy', 'start failed', /^\/trusted-types\.js$/],
-  ["Metro's runtime", 'start failed', scriptNamed('__expo-metro-runtime')],
-  ['the modules the entry shares', 'start failed', scriptNamed('__common')],
-  ['the entry', 'start failed', mainScript],
-  ['the start-up chunk, which the app loads by itself', 'start failed', scriptNamed('webApp')],
-  ['the start notice', 'hydrated', /^\/start-notice\.js$/],
-  ["the worker's registration", 'hydrated', /^\/register-sw\.js$/],
+// Every script that the page runs, whether the page holds it or loads its file, and where the page
+// comes to without it: the app's own cannot start without any of theirs, nor without the Trusted
+// Types policy that its chunk loader needs, while the page's helpers only leave it without what
+// they add.
+const pageScripts: [string, 'in the page' | 'a file', PageState, RegExp][] = [
+  ['the Trusted Types policy', 'in the page', 'start failed', /^\/trusted-types\.js$/],
+  ["Metro's runtime", 'in the page', 'start failed', scriptNamed('__expo-metro-runtime')],
+  ['the modules the entry shares', 'in the page', 'start failed', scriptNamed('__common')],
+  ['the entry', 'in the page', 'start failed', mainScript],
+  ['the start notice', 'in the page', 'hydrated', /^\/start-notice\.js$/],
+  [
+    'the start-up chunk, which the app loads by itself',
+    'a file',
+    'start failed',
+    scriptNamed('webApp'),
+  ],
+  ["the worker's registration", 'a file', 'hydrated', /^\/register-sw\.js$/],
 ];
 
-// What the export's page names as its scripts, and the chunks its scripts load.
+// What the export's page holds and names as its scripts, and the chunks its scripts load.
 const exportedScripts = (dir: string) => [
   ...elementsOf(readFileSync(join(dir, 'index.html'), 'utf8'))
     .filter((element) => element.tagName === 'script')
-    .map((element) => attribute(element, 'src')),
+    .map((element) => attribute(element, 'src') ?? attribute(element, inlinedFrom)),
   ...scriptFiles(dir).map((name) => `/${scriptsDir}/${name}`),
 ];
 
@@ -63,7 +73,7 @@ const afterAlteredScript = () => ({
 
 it('names every script of the export that the page runs', () => {
   const unnamed = exportedScripts(distDir).filter(
-    (path) => path === undefined || !pageScripts.some(([, , pattern]) => pattern.test(path)),
+    (path) => path === undefined || !pageScripts.some(([, , , pattern]) => pattern.test(path)),
   );
   expect(unnamed).toEqual([]);
 });
@@ -105,13 +115,13 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
   // With the host out of reach, as with the network off: only the worker answers.
   const goOffline = () => network.close();
 
-  it.each<[string, Fault]>([
+  it.each<[string, 'corrupt' | 'truncate']>([
     ['corrupted', 'corrupt'],
-    ['truncated', 'truncate'],
+    ['cut short', 'truncate'],
   ])(
-    'a %s copy of the main script is neither run nor cached: the page says so, a normal reload hydrates, and offline works after',
+    'a page whose main script comes %s runs none of it and is not cached: the page says so, a normal reload hydrates, and offline works after',
     async (_case, fault) => {
-      network.inject(mainScript, fault);
+      network.injectInPage(mainScript, fault);
       await tab.goto(network.origin);
       await reach(tab, 'start failed');
       await tab.reload();
@@ -139,9 +149,10 @@ describe.each(['chromium', 'firefox'] as const)('in %s, on a hostile network', (
   });
 
   it.each(pageScripts)(
-    'runs no altered copy of %s: the page keeps its first view and comes to be %s',
-    async (_script, state, path) => {
-      network.inject(path, 'append', { always: true });
+    'runs no altered copy of %s, %s: the page keeps its first view and comes to be %s',
+    async (_script, where, state, path) => {
+      if (where === 'in the page') network.injectInPage(path, 'append', { always: true });
+      else network.inject(path, 'append', { always: true });
       await tab.goto(network.origin);
       await reach(tab, state);
       await reach(tab, 'loaded');

@@ -1,13 +1,13 @@
-import { appendFileSync, readdirSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
-import { picturesDir, scriptsDir, distDir } from '../../tools/web/exportLayout';
+import { picturesDir, distDir } from '../../tools/web/exportLayout';
 import { tempProject } from '../../tools/tempProject';
-import { exportedName, pictureFile } from './support/exported';
+import { exportedName, inlineScripts, pictureFile } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
@@ -92,7 +92,7 @@ describe('a new build', () => {
     const third = await second.visitAgain();
     const newScript = await scriptOf(third.page);
     expect(newScript).not.toBe(oldScript);
-    expect(readdirSync(join(newBuild, scriptsDir))).toContain(newScript);
+    expect(inlineScripts(newBuild).map((path) => path.split('/').pop())).toContain(newScript);
     expect((await scrollToEnd(third.page)).get('KTW')?.pictureFile).toBe(newPicture);
 
     await third.context.setOffline(true);

@@ -241,7 +241,6 @@ describe("the page's content security policy", () => {
   });
 
   it.each([
-    ['an inline script', '<script>alert(1)</script>', /inline script/],
     ['an inline event handler', '<body onload="alert(1)"></body>', /inline event handler: onload/],
     ['a script from another origin', '<script src="//cdn.example.com/x.js"></script>', /origin/],
   ])('fails the build of a page with %s', (_, html, message) => {
@@ -250,7 +249,8 @@ describe("the page's content security policy", () => {
 });
 
 // What the pre-rendered page will hold: react-native-web's style sheet and inline style
-// attributes, some of them alike, one with quotes that the HTML escapes.
+// attributes, some of them alike, one with quotes that the HTML escapes, and a script of its own.
+const heldScript = "document.body.dataset.held = 'ran';";
 const prerendered = `<!doctype html>
 <html lang="en-US">
   <head>
@@ -264,6 +264,7 @@ const prerendered = `<!doctype html>
     <div id="a" class="r-box" style="height:40px;font-family:&quot;Liberation Sans&quot;">A</div>
     <div id="b" style="height:40px;font-family:&quot;Liberation Sans&quot;">B</div>
     <div id="c" style="height: 10px">C</div>
+    <script>${heldScript}</script>
   </body>
 </html>
 `;
@@ -279,6 +280,12 @@ describe('a page with pre-rendered styles', () => {
     writeFileSync(join(dir, 'index.html'), prerendered);
     copyFileSync(join(distDir, 'favicon.ico'), join(dir, 'favicon.ico'));
     await writeContentSecurityPolicy(dir);
+    // The same page, its script changed by one character on the way.
+    const built = readFileSync(join(dir, 'index.html'), 'utf8');
+    writeFileSync(
+      join(dir, 'altered.html'),
+      built.replace(heldScript, heldScript.replace('ran', 'run')),
+    );
     server = await serveStatic(dir);
     page = await open.browser().newPage();
     seen = await watch(page);
@@ -291,6 +298,16 @@ describe('a page with pre-rendered styles', () => {
 
   const size = (id: string) =>
     page.$eval(`#${id}`, (box) => [getComputedStyle(box).width, getComputedStyle(box).height]);
+
+  it('runs the script the page holds, and none of a copy altered by one character', async () => {
+    expect(await page.evaluate(() => document.body.dataset.held)).toBe('ran');
+    const altered = await open.browser().newPage();
+    const alteredSeen = await watch(altered);
+    await altered.goto(`${server.origin}/altered.html`);
+    expect(await reported(alteredSeen.violations)).toEqual(['script-src-elem inline']);
+    expect(await altered.evaluate(() => document.body.dataset.held)).toBeUndefined();
+    await altered.close();
+  });
 
   it('applies every style the page holds, and refuses nothing', async () => {
     expect(await size('a')).toEqual(['120px', '40px']);

@@ -6,7 +6,7 @@ import { phone } from './support/engines/engines';
 import { scriptNamed } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { reach } from './support/page';
-import { faultyNetwork, type Fault, type FaultyNetwork } from './support/processes/faultyNetwork';
+import { faultyNetwork, type FaultyNetwork } from './support/processes/faultyNetwork';
 
 const open = appFixture();
 
@@ -99,15 +99,29 @@ describe('the line under the first cards', () => {
     await page.close();
   });
 
-  it.each<[string, RegExp, Fault]>([
-    ['the main script answers 500', scriptNamed('main'), 'error'],
-    ['the start-up chunk answers 404', scriptNamed('webApp'), 'missing'],
-    ['the main script comes corrupted', scriptNamed('main'), 'corrupt'],
-    ['the start-up chunk comes with code added', scriptNamed('webApp'), 'append'],
-  ])(
+  // What breaks, and how: a file the page loads, or a script the page holds.
+  const faults: [string, (network: FaultyNetwork) => void][] = [
+    ['the start-up chunk answers 500', (on) => on.inject(scriptNamed('webApp'), 'error')],
+    ['the start-up chunk answers 404', (on) => on.inject(scriptNamed('webApp'), 'missing')],
+    [
+      'the start-up chunk comes with code added',
+      (on) => on.inject(scriptNamed('webApp'), 'append'),
+    ],
+    ['the main script comes corrupted', (on) => on.injectInPage(scriptNamed('main'), 'corrupt')],
+    [
+      'the shared modules come with code added',
+      (on) => on.injectInPage(scriptNamed('__common'), 'append'),
+    ],
+    [
+      'the page is cut short in its main script',
+      (on) => on.injectInPage(scriptNamed('main'), 'truncate'),
+    ],
+  ];
+
+  it.each(faults)(
     'says, when %s, that the rest did not load, with a retry, and the app adds no error of its own',
-    async (_case, path, fault) => {
-      network.inject(path, fault);
+    async (_case, inject) => {
+      inject(network);
       const { page, uncaught } = await visit();
       await reach(page, 'start failed');
       const notice = await page.evaluate(readNotice, notices);
@@ -147,9 +161,9 @@ describe('the line under the first cards', () => {
   });
 
   it('says, while a script has still not come after a long wait, that the rest is still loading, never that it did not load, and goes when the app starts after all', async () => {
-    const common = network.hold(scriptNamed('__common'));
+    const chunk = network.hold(scriptNamed('webApp'));
     const { page, uncaught, states } = await visit();
-    await common.held;
+    await chunk.held;
     await reach(page, 'start slow');
     expect(await page.evaluate(readNotice, notices)).toEqual({
       shown: ['start-notice-slow'],
@@ -159,7 +173,7 @@ describe('the line under the first cards', () => {
       inTail: true,
       scrollExtent: await scrollExtentWithoutScript(),
     });
-    common.release();
+    chunk.release();
     await reach(page, 'hydrated');
     expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
     expect(await states()).toEqual(['slow']);

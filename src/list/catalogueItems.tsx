@@ -7,7 +7,7 @@ export const itemCount = () => listsMirvane.length;
 /** The card for the catalogue entry at that place, made as the list brings it into reach. */
 export function itemBuilder(index: number) {
   const { title, image } = listsMirvane[index];
-  return <ListCard title={title} image={image} />;
+  return <ListCard title={title} image={image} priority={index === 0} />;
 }
 
 /** The cards drawn before the list's window is known: those that fill a phone's first view. */

@@ -2,7 +2,7 @@ import 'expo';
 import type { ComponentType } from 'react';
 
 import { loadChunksWithIntegrity } from './chunksWithIntegrity';
-import { reportStartFailure } from './startFailure';
+import { reportStartBegun, reportStartFailure } from './startFailure';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -15,6 +15,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 export function registerRoot(getApp: () => ComponentType) {
   if (typeof document === 'undefined') return;
   loadChunksWithIntegrity();
+  reportStartBegun();
   setTimeout(() => {
     start(getApp).catch(reportStartFailure);
   });

@@ -15,10 +15,12 @@ const cardElevation = 1;
 type ListCardProps = {
   title: string;
   image: AssetKey;
+  // The first card's picture is the first screen's largest (Picture's priority).
+  priority?: boolean;
 };
 
 // The list renders its cells again on every scroll step; an unchanged card need not follow.
-export const ListCard = memo(function ListCard({ title, image }: ListCardProps) {
+export const ListCard = memo(function ListCard({ title, image, priority }: ListCardProps) {
   return (
     <View style={styles.space} testID="card-space">
       <CardSurface elevation={cardElevation} style={styles.card} testID="card-container">
@@ -34,6 +36,7 @@ export const ListCard = memo(function ListCard({ title, image }: ListCardProps) 
                 box="card"
                 resizeMode="stretch"
                 style={styles.picture}
+                priority={priority}
                 testID="card-picture"
               />
             </View>

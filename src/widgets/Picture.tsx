@@ -20,6 +20,9 @@ export type PictureProps = {
   label?: string;
   // The page's level-1 heading, named by the picture's label.
   heading?: boolean;
+  // The first screen's largest picture, which its largest paint waits for: on the web, the
+  // browser fetches it ahead of the others.
+  priority?: boolean;
   testID?: string;
 };
 

@@ -16,7 +16,16 @@ const variantsBuilt = !__DEV__;
 // width its screen needs for the box, from the page's own markup, before any script has run. The
 // pre-rendered page and the app render the same elements. The picture's own alt text names it (and
 // a heading made of it, whose content a picture keeps phrasing); one with no label says nothing.
-export function Picture({ image, box, resizeMode, style, label, heading, testID }: PictureProps) {
+export function Picture({
+  image,
+  box,
+  resizeMode,
+  style,
+  label,
+  heading,
+  priority,
+  testID,
+}: PictureProps) {
   const { uri, width, height } = pictureFor(image) as unknown as WebAsset;
   const sizes = variantsBuilt ? pictureSizes(box) : undefined;
   const { sources, src } = variantsBuilt
@@ -40,6 +49,7 @@ export function Picture({ image, box, resizeMode, style, label, heading, testID 
           sizes,
           alt: label ?? '',
           draggable: false,
+          fetchPriority: priority ? 'high' : undefined,
           style: [styles.image, resizeMode === 'cover' ? styles.cover : styles.stretch],
         })}
       </picture>

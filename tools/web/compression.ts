@@ -5,21 +5,24 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, type BrotliOptions } from 'node:zlib';
 
 import { brotliSuffix, isCompressible } from './exportLayout';
 
 const compress = promisify(brotliCompress);
 
-async function brotli(content: Buffer): Promise<Buffer> {
-  return compress(content, {
-    params: {
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-      [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-    },
-  });
-}
+const atBest = (content: Buffer): BrotliOptions => ({
+  params: {
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+    [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+  },
+});
+
+const brotli = (content: Buffer): Promise<Buffer> => compress(content, atBest(content));
+
+// Bytes as the build's Brotli copies hold them, for what has no copy of its own: a part of a file.
+export const brotliOf = (content: Buffer): Buffer => brotliCompressSync(content, atBest(content));
 
 // It compresses what every other step has written, so it is the last one.
 export async function writeCompressedCopies(outDir: string): Promise<void> {

@@ -10,17 +10,20 @@ import { CspParser } from 'csp_evaluator/dist/parser';
 import { policyFor } from './contentSecurityPolicy';
 import { hostPolicyFor, workerPath } from './hostHeaders';
 
-// A page as the export leaves it for the policy's step: a style sheet, a style attribute and the
-// app's scripts.
+// A page as the export leaves it for the policy's step: a style sheet, a style attribute, the
+// scripts it holds and the one it loads.
 const page = `<!doctype html>
 <html lang="en-US">
   <head>
     <meta charset="utf-8" />
     <style id="react-native-stylesheet">.r-box{width:120px}</style>
-    <script src="/start-notice.js" defer></script>
-    <script src="/_expo/static/js/web/main-0.js" defer></script>
   </head>
-  <body><div style="height:40px">A</div></body>
+  <body>
+    <div style="height:40px">A</div>
+    <script data-from="/start-notice.js">self.notice = 1;</script>
+    <script data-from="/_expo/static/js/web/main-0.js">__r(0);</script>
+    <script src="/register-sw.js" async></script>
+  </body>
 </html>
 `;
 
@@ -46,13 +49,17 @@ describe("Google's CSP Evaluator", () => {
     },
   );
 
-  // A host sends its header beside the page's <meta>: a browser enforces both.
+  // A host sends its header beside the page's <meta>: a browser enforces both. The one warning
+  // left asks for 'unsafe-inline' beside the hashes, for browsers older than hashes, which the
+  // page does not start in anyway (it needs :has() and dvh).
   it('finds no fault in the page with the policy a host adds to it', () => {
     const policies = [policyFor(page), hostPolicyFor('/')].map(parse);
-    expect([
-      ...evaluateForFailure(policies),
-      ...evaluateForWarnings(policies),
-      ...evaluateForSyntaxErrors(policies).flat(),
-    ]).toEqual([]);
+    expect(
+      [
+        ...evaluateForFailure(policies),
+        ...evaluateForWarnings(policies),
+        ...evaluateForSyntaxErrors(policies).flat(),
+      ].map(({ directive, description }) => `${directive}: ${description}`),
+    ).toEqual([expect.stringMatching(/^script-src: Consider adding 'unsafe-inline'/)]);
   });
 });

@@ -11,22 +11,22 @@ const sha256 = (text: string) =>
 
 const hashes = (texts: string[]) => [...new Set(texts.map(sha256))].join(' ');
 
-// The page may run only scripts from its own origin, with no inline code of any kind.
+// The page may run only scripts from its own origin and those it holds (tools/web/inlineScripts.ts),
+// and no inline handler of any kind.
 function checkScripts(html: string) {
   for (const element of elementsOf(html)) {
     const handler = element.attrs.find((attr) => /^on/i.test(attr.name));
     if (handler) throw new Error(`The page has an inline event handler: ${handler.name}`);
-    if (element.tagName !== 'script') continue;
-    const src = attribute(element, 'src');
-    if (src === undefined) throw new Error(`The page has an inline script: ${textOf(element)}`);
-    if (new URL(src, 'http://self.invalid').host !== 'self.invalid') {
+    const src = element.tagName === 'script' ? attribute(element, 'src') : undefined;
+    if (src !== undefined && new URL(src, 'http://self.invalid').host !== 'self.invalid') {
       throw new Error(`The page loads a script from another origin: ${src}`);
     }
   }
 }
 
-// What the page may load and run: only what it needs, all from its own origin. The styles it
-// holds inline, as elements and as attributes, are allowed by their hashes.
+// What the page may load and run: only what it needs, all from its own origin. The scripts and
+// styles it holds inline, as elements and as attributes, are allowed by their hashes: one altered
+// by a single byte does not run, or apply, at all.
 export function policyFor(html: string): string {
   checkScripts(html);
   const elements = elementsOf(html);
@@ -35,12 +35,15 @@ export function policyFor(html: string): string {
   if (!styleElements.some((element) => attribute(element, 'id') === nativeStyleSheetId)) {
     styles.push('');
   }
+  const inlineScripts = elements
+    .filter((element) => element.tagName === 'script' && attribute(element, 'src') === undefined)
+    .map(textOf);
   const styleAttributes = elements
     .map((element) => attribute(element, 'style'))
     .filter((style) => style !== undefined);
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src 'self'${inlineScripts.length ? ` ${hashes(inlineScripts)}` : ''}`,
     // Every sink that runs script takes only what the one policy that trusted-types.js creates
     // lets through (tools/web/trustedTypes.ts).
     "require-trusted-types-for 'script'",

@@ -12,6 +12,7 @@ import { writeCompressedCopies } from './compression';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { distDir } from './exportLayout';
 import { writeHostHeaders } from './hostHeaders';
+import { writeInlineScripts } from './inlineScripts';
 import { writeIntegrity } from './integrity';
 import { writePictureVariants } from './pictureVariants';
 import { prerender } from './prerender';
@@ -26,9 +27,10 @@ type Build = { outDir: string; project: string; dev: boolean; env: Record<string
 // In order, each on what the ones before it left. The pre-render writes the first view and its
 // styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
 // the start notice adds its script before the app's; the Trusted Types policy adds its own before
-// every other, so that it exists before any script reaches a sink; the integrity of each script
-// is of its final bytes, so it follows all four; the policy hashes the page's inline styles, so it follows every
-// step that writes them; the pictures' variants come before the worker, which records every
+// every other, so that it exists before any script reaches a sink; then the page takes in the
+// scripts it names; the integrity of each script left a file is of its final bytes, so it follows
+// all five; the policy hashes the page's inline scripts and styles, so it follows every step that
+// writes them; the pictures' variants come before the worker, which records every
 // file and the hash of every variant; the hosts' files carry the policy and come after the worker,
 // which must not precache them; the compressed copies are of the final files, so they come last.
 // A development build, which the tests use to see hydration mismatches, talks to a
@@ -44,6 +46,11 @@ const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopmen
   {
     name: 'Trusted Types policy',
     step: ({ outDir }) => writeTrustedTypes(outDir),
+    inDevelopment: false,
+  },
+  {
+    name: 'scripts in the page',
+    step: ({ outDir }) => writeInlineScripts(outDir),
     inDevelopment: false,
   },
   { name: 'integrity', step: ({ outDir }) => writeIntegrity(outDir), inDevelopment: false },

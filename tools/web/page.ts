@@ -6,6 +6,10 @@ import { parse, type DefaultTreeAdapterMap } from 'parse5';
 type Node = DefaultTreeAdapterMap['node'];
 export type Element = DefaultTreeAdapterMap['element'];
 
+// Each script the page holds names the file it was built as (tools/web/inlineScripts.ts), for the
+// tests and the benchmark to tell them apart; the page's own code never reads it.
+export const inlinedFrom = 'data-from';
+
 // The page of the web export, which every build step reads and may rewrite.
 const pageFile = (outDir: string) => join(outDir, 'index.html');
 
@@ -64,6 +68,15 @@ export function insertBefore(html: string, element: Element, markup: string): st
 
 export function insertAfter(html: string, element: Element, markup: string): string {
   return insertAt(html, element.sourceCodeLocation?.endOffset, markup);
+}
+
+// Puts markup in place of an element, its end tag included.
+export function replaceElement(html: string, element: Element, markup: string): string {
+  const { startOffset, endOffset } = element.sourceCodeLocation ?? {};
+  if (startOffset === undefined || endOffset === undefined) {
+    throw new Error(`No place in the page for ${markup}`);
+  }
+  return html.slice(0, startOffset) + markup + html.slice(endOffset);
 }
 
 export function insertBeforeEndOf(html: string, tagName: string, markup: string): string {

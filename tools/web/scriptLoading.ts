@@ -1,13 +1,22 @@
 // Build step of the web page: how its scripts load. Metro writes the scripts that the page loads
 // (the entry and what it shares with the chunks) and, for each import(), a chunk that the page's
 // scripts ask for only once they have run.
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { brotliSuffix, scriptsDir } from './exportLayout';
+import { brotliOf } from './compression';
+import { scriptsDir } from './exportLayout';
 import { scriptURL } from './integrity';
-import { attribute, editPage, elementsOf, insertAfter, type Element } from './page';
+import {
+  attribute,
+  editPage,
+  elementsOf,
+  insertBeforeEndOf,
+  textOf,
+  type Element,
+  inlinedFrom,
+} from './page';
 
 // V8's explicit compile hint: Chromium compiles every function of the file while it streams in,
 // off the main thread, instead of one by one on first call. Other engines read a comment.
@@ -16,8 +25,9 @@ export const compileHint = '//# allFunctionsCalledOnLoad\n';
 const isPageScript = (element: Element) =>
   element.tagName === 'script' && attribute(element, 'src')?.includes(`/${scriptsDir}/`);
 
-// Preloads for the chunks that the page does not load as scripts itself, after its own scripts
-// and at their low priority, so that the pictures of the first view still come first.
+// Preloads for the chunks that the page does not load as scripts itself, from its head, where
+// the browser meets them with its first bytes, and at the scripts' low priority, so that the
+// pictures of the first view still come first.
 export function preloadChunks(html: string, chunks: string[]): string {
   const scripts = elementsOf(html).filter(isPageScript);
   if (scripts.length === 0) throw new Error('The page loads none of the scripts');
@@ -26,7 +36,7 @@ export function preloadChunks(html: string, chunks: string[]): string {
     .map((name) => `/${scriptsDir}/${name}`)
     .filter((src) => !loaded.has(src))
     .map((src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}" />`);
-  return insertAfter(html, scripts[scripts.length - 1], preloads.join(''));
+  return insertBeforeEndOf(html, 'head', preloads.join(''));
 }
 
 // Every chunk of this app is part of its start-up (one screen, no routes): the page fetches
@@ -40,18 +50,29 @@ export async function prepareScripts(outDir: string): Promise<void> {
   await editPage(outDir, (html) => preloadChunks(html, scripts));
 }
 
-// Every script that the built page runs or preloads as it starts, by its path from the root: the
-// worker and what it imports are not among them.
-export function scriptsAtStart(outDir: string): string[] {
+export type StartScript = { name: string; code: Buffer };
+
+// Every script that the built page runs or preloads as it starts, by its path from the root, the
+// page's inline scripts by the file each was built as: the worker and what it imports are not
+// among them.
+export function scriptsAtStart(outDir: string): StartScript[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return [...new Set(elementsOf(html).flatMap((element) => scriptURL(element) ?? []))];
+  const elements = elementsOf(html);
+  const inline = elements
+    .filter((element) => element.tagName === 'script' && attribute(element, 'src') === undefined)
+    .map((element) => ({
+      name: attribute(element, inlinedFrom) ?? 'an inline script',
+      code: Buffer.from(textOf(element)),
+    }));
+  const files = [...new Set(elements.flatMap((element) => scriptURL(element) ?? []))].map(
+    (path) => ({ name: path, code: readFileSync(join(outDir, path)) }),
+  );
+  return [...inline, ...files];
 }
 
-// What those scripts may weigh in all, as the build's Brotli copies that hosts send.
+// What those scripts may weigh in all, as Brotli at its highest level, which the hosts send: the
+// build's copy of each file, and the page's own for the inline ones, each counted alone.
 export const scriptsAtStartBudgetKB = 95;
 
 export const brotliBytesAtStart = (outDir: string) =>
-  scriptsAtStart(outDir).reduce(
-    (sum, path) => sum + statSync(join(outDir, path + brotliSuffix)).size,
-    0,
-  );
+  scriptsAtStart(outDir).reduce((sum, { code }) => sum + brotliOf(code).length, 0);

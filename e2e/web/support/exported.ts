@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { picturesDir, scriptsDir } from '../../../tools/web/exportLayout';
 import { sha384 } from '../../../tools/web/integrity';
+import { attribute, elementsOf, inlinedFrom } from '../../../tools/web/page';
 
 // What a picture's file is called in the web export: its name, a content hash, its type.
 export function exportedName(key: string): RegExp {
@@ -16,6 +17,12 @@ export const scriptNamed = (name: string) => new RegExp(`/${scriptsDir}/${name}-
 
 export const scriptFiles = (dir: string) =>
   readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
+
+// The files that the page's inline scripts were built as, by their paths, in the page's order.
+export const inlineScripts = (dir: string) =>
+  elementsOf(readFileSync(join(dir, 'index.html'), 'utf8')).flatMap(
+    (element) => attribute(element, inlinedFrom) ?? [],
+  );
 
 // The file of a picture, by its name before the hash; not one of its variants.
 export const pictureFile = (dir: string, name: string) =>

@@ -1,6 +1,8 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { attribute, elementsOf, inlinedFrom } from '../../../../tools/web/page';
+
 // What a hostile network does to one response.
 export type Fault =
   // Status 200, with garbage in the middle of the body.
@@ -20,13 +22,21 @@ export type FaultyNetwork = {
   origin: string;
   // The next response for a path that matches meets the fault; every one, with always.
   inject: (path: RegExp, fault: Fault, options?: { always?: boolean }) => void;
+  // The next page served holds the script built as a file that matches with the fault; cut short,
+  // the page ends there.
+  injectInPage: (script: RegExp, fault: BodyFault, options?: { always?: boolean }) => void;
   // Holds the responses for a path that matches until release(); held resolves at the first.
   // With a destination, only requests for it (Sec-Fetch-Dest): a worker's fetches are "empty".
   hold: (path: RegExp, destination?: string) => { held: Promise<void>; release: () => void };
   close: () => Promise<void>;
 };
 
+type BodyFault = 'corrupt' | 'truncate' | 'append';
+
 type Injected = { path: RegExp; fault: Fault; always: boolean };
+
+// The page, at any of its addresses.
+const isPage = (path: string) => path === '/' || path === '/index.html';
 
 // Reads the whole body, uncompressed, so that it can be broken.
 function fetchWhole(upstream: string, incoming: IncomingMessage) {
@@ -42,7 +52,7 @@ function fetchWhole(upstream: string, incoming: IncomingMessage) {
   });
 }
 
-function broken(body: Buffer, fault: 'corrupt' | 'truncate' | 'append'): Buffer {
+function broken(body: Buffer, fault: BodyFault): Buffer {
   if (fault === 'append')
     return Buffer.concat([body, Buffer.from('\n;self.alteredCopyRan = true;\n')]);
   const half = Math.floor(body.length / 2);
@@ -51,9 +61,30 @@ function broken(body: Buffer, fault: 'corrupt' | 'truncate' | 'append'): Buffer 
   return Buffer.concat([body.subarray(0, half), garbage, body.subarray(half + garbage.length)]);
 }
 
+function brokenInPage(page: Buffer, script: RegExp, fault: BodyFault): Buffer {
+  const html = page.toString('utf8');
+  const place = elementsOf(html).find((element) =>
+    script.test(attribute(element, inlinedFrom) ?? ''),
+  )?.sourceCodeLocation;
+  const [start, end] = [place?.startTag?.endOffset, place?.endTag?.startOffset];
+  if (start === undefined || end === undefined) throw new Error(`No script built as ${script}`);
+  const code = broken(Buffer.from(html.slice(start, end)), fault);
+  const rest = fault === 'truncate' ? '' : html.slice(end);
+  return Buffer.concat([Buffer.from(html.slice(0, start)), code, Buffer.from(rest)]);
+}
+
+// The entry that a response meets, taken from the list unless it stays.
+function take(injected: Injected[], matches: (entry: Injected) => boolean) {
+  const index = injected.findIndex(matches);
+  const entry = injected[index];
+  if (entry && !entry.always) injected.splice(index, 1);
+  return entry;
+}
+
 // A proxy in front of the test server, as an unreliable line between a browser and a host.
 export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
   const injected: Injected[] = [];
+  const inPage: Injected[] = [];
   type Hold = { path: RegExp; destination?: string; released: Promise<void>; onHeld: () => void };
   const holds: Hold[] = [];
 
@@ -69,20 +100,22 @@ export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
       hold.onHeld();
       await hold.released;
     }
-    const index = injected.findIndex((candidate) => candidate.path.test(path));
-    const fault = injected[index]?.fault;
-    if (index >= 0 && !injected[index].always) injected.splice(index, 1);
+    const fault = take(injected, (candidate) => candidate.path.test(path))?.fault;
+    const pageFault = isPage(path) ? take(inPage, () => true) : undefined;
     if (fault === 'hang') return;
     if (fault === 'error' || fault === 'missing') {
       outgoing.writeHead(fault === 'error' ? 500 : 404).end();
       return;
     }
-    if (fault) {
+    if (fault || pageFault) {
       const { response, body } = await fetchWhole(upstream, incoming);
       const headers = { ...response.headers };
       delete headers['content-length'];
       delete headers['content-encoding'];
-      outgoing.writeHead(response.statusCode ?? 502, headers).end(broken(body, fault));
+      const altered = fault
+        ? broken(body, fault)
+        : brokenInPage(body, pageFault!.path, pageFault!.fault as BodyFault);
+      outgoing.writeHead(response.statusCode ?? 502, headers).end(altered);
       return;
     }
     const out = request(`${upstream}${incoming.url}`, {
@@ -105,6 +138,8 @@ export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
   return {
     origin: `http://127.0.0.1:${port}`,
     inject: (path, fault, { always = false } = {}) => injected.push({ path, fault, always }),
+    injectInPage: (script, fault, { always = false } = {}) =>
+      inPage.push({ path: script, fault, always }),
     hold: (path, destination) => {
       let release = () => undefined as void;
       let onHeld = () => undefined as void;
