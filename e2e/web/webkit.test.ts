@@ -1,6 +1,6 @@
 // WebKit as MiniBrowser shows the page, where its driver can go: the pictures it takes at each
-// density of its screen, offline after one visit with the host gone, the start notice when the
-// main script fails, and hydration with Trusted Types switched off. Each WebKit has one window,
+// density of its screen, offline after one visit with the host gone, the start notice when a
+// start-up script fails, and hydration with Trusted Types switched off. Each WebKit has one window,
 // and each visit a host of its own (engineFixture.ts), so that no visit meets another's cache or
 // worker.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -55,24 +55,38 @@ describe('WebKit', () => {
     expectEveryCard(await scrollToEnd(tab));
   });
 
-  describe('with the main script', () => {
+  // The start-up chunk is a file the page loads; the main script is one the page holds.
+  describe('with a start-up script that fails', () => {
     let copy: string;
-    const main = () => {
-      const name = scriptFiles(distDir).find((file) => file.startsWith('main-'));
-      if (!name) throw new Error(`${distDir} has no main script`);
-      return join(copy, scriptsDir, name);
+    const inCopy = (...parts: string[]) => join(copy, ...parts);
+    const chunk = () => {
+      const name = scriptFiles(distDir).find((file) => file.startsWith('webApp-'));
+      if (!name) throw new Error(`${distDir} has no start-up chunk`);
+      return inCopy(scriptsDir, name);
+    };
+    const page = () => inCopy('index.html');
+    // Code added at the end of the main script the page holds, which its hash no longer allows.
+    const alterMainScript = () => {
+      const html = readFileSync(page(), 'utf8');
+      const altered = html.replace(
+        /(<script data-from="[^"]*\/main-[0-9a-f]+\.js"[^>]*>[\s\S]*?)(<\/script>)/,
+        '$1;0;$2',
+      );
+      if (altered === html) throw new Error(`${distDir}'s page holds no main script`);
+      writeFileSync(page(), altered);
     };
     beforeEach(() => {
       copy = mkdtempSync(join(tmpdir(), 'vorlim-webkit-'));
       cpSync(distDir, copy, { recursive: true });
-      // The host's Brotli copy would be sent in its place.
-      rmSync(main() + brotliSuffix);
+      // The host's Brotli copies would be sent in their place.
+      rmSync(chunk() + brotliSuffix);
+      rmSync(page() + brotliSuffix);
     });
     afterEach(() => rmSync(copy, { recursive: true, force: true }));
 
     it.each([
-      ['missing', () => rmSync(main())],
-      ['altered', () => writeFileSync(main(), `${readFileSync(main(), 'utf8')}\n;0;`)],
+      ['the start-up chunk missing', () => rmSync(chunk())],
+      ['the main script altered in the page', alterMainScript],
     ])('%s, says that the rest of the list did not load, with a retry', async (_, fault) => {
       fault();
       const tab = await open({ dir: copy, settled: false });

@@ -135,7 +135,8 @@ describe('HomeScreen', () => {
     listsMirvane.forEach((entry, index) => {
       const card = renderItem({ item: getItem(undefined, index), index }) as ReactElement;
       expect(card.type).toBe(ListCard);
-      expect(card.props).toEqual({ title: entry.title, image: entry.image });
+      // The first card's picture is the first screen's largest, which the web fetches first.
+      expect(card.props).toEqual({ title: entry.title, image: entry.image, priority: index === 0 });
     });
   });
 
