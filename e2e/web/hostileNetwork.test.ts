@@ -8,7 +8,7 @@ import { attribute, elementsOf, inlinedFrom } from '../../tools/web/page';
 import { serveStatic, type StaticServer } from '../../tools/web/server';
 import { tempProject } from '../../tools/tempProject';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
-import { inlineScripts, pictureHashes, scriptFiles, scriptNamed } from './support/exported';
+import { scriptsInPage, pictureHashes, scriptFiles, scriptNamed } from './support/exported';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
 import type { PageState } from './support/inPage/pageStates';
@@ -19,7 +19,7 @@ const mainScript = scriptNamed('main');
 
 // The file that an export's entry script was built as, which its page holds.
 const entryFile = (dir: string) =>
-  inlineScripts(dir)
+  scriptsInPage(dir)
     .find((path) => mainScript.test(path))
     ?.split('/')
     .pop();

@@ -7,7 +7,7 @@ import { listsMirvane } from '../../src/models/mirvane';
 import { exportWeb } from '../../tools/web/export';
 import { picturesDir, distDir } from '../../tools/web/exportLayout';
 import { tempProject } from '../../tools/tempProject';
-import { exportedName, inlineScripts, pictureFile } from './support/exported';
+import { exportedName, scriptsInPage, pictureFile } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { cachedFiles } from './support/inPage/caches';
 import { entryScript } from './support/inPage/scripts';
@@ -92,7 +92,7 @@ describe('a new build', () => {
     const third = await second.visitAgain();
     const newScript = await scriptOf(third.page);
     expect(newScript).not.toBe(oldScript);
-    expect(inlineScripts(newBuild).map((path) => path.split('/').pop())).toContain(newScript);
+    expect(scriptsInPage(newBuild).map((path) => path.split('/').pop())).toContain(newScript);
     expect((await scrollToEnd(third.page)).get('KTW')?.pictureFile).toBe(newPicture);
 
     await third.context.setOffline(true);

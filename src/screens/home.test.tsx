@@ -128,15 +128,18 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('img', { name: 'Vorlim Demo' })).toBeOnTheScreen();
   });
 
-  it('gives the list the catalogue length and a builder of the card for each index', () => {
+  it('gives the list the catalogue length and a builder of the card for each index, the first one first to fetch its picture', () => {
     renderHome();
     const { getItemCount, getItem, renderItem } = list().props;
     expect(getItemCount(undefined)).toBe(11);
     listsMirvane.forEach((entry, index) => {
       const card = renderItem({ item: getItem(undefined, index), index }) as ReactElement;
       expect(card.type).toBe(ListCard);
-      // The first card's picture is the first screen's largest, which the web fetches first.
-      expect(card.props).toEqual({ title: entry.title, image: entry.image, priority: index === 0 });
+      expect(card.props).toEqual({
+        title: entry.title,
+        image: entry.image,
+        priority: index === 0,
+      });
     });
   });
 

@@ -2,14 +2,13 @@ import { createHash } from 'node:crypto';
 
 import { policyFor } from './contentSecurityPolicy';
 import { inlineScripts } from './inlineScripts';
-import { compileHint } from './scriptLoading';
 
 const page = (body: string) =>
   `<html><head></head><body><div id="root"></div>${body}</body></html>`;
 
 const files: Record<string, string> = {
   '/trusted-types.js': 'self.policy = 1;',
-  '/js/main-1.js': `${compileHint}__r(0);`,
+  '/js/main-1.js': '__r(0);',
   '/js/ends.js': 'x = "</script>";',
   '/js/comment.js': 'x = "<!--";',
 };
@@ -19,7 +18,7 @@ const read = (path: string) => {
 };
 
 describe("the page's own scripts, inside it", () => {
-  it('take the place of their files, in the same order, each naming the file it was, without the compile hint', () => {
+  it('take the place of their files, in the same order, each naming the file it was', () => {
     const html = page(
       '<script src="/trusted-types.js" defer></script><script src="/js/main-1.js" defer></script>',
     );

@@ -9,7 +9,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { attribute, editPage, elementsOf, inlinedFrom, replaceElement, type Element } from './page';
-import { compileHint } from './scriptLoading';
 
 // Text that would end a script's element early, or change how the parser reads the rest of it.
 const endsEarly = /<\/script|<!--/i;
@@ -31,10 +30,10 @@ export function inlineScripts(
   // From the last, so that each element's place in the source still holds.
   for (const element of [...scripts].reverse()) {
     const path = attribute(element, 'src')!;
-    // V8 compiles a script the page holds on the main thread as the parser meets it: there the
-    // hint would make all of its functions one long task, rather than each one at its first call.
-    const built = read(path);
-    const code = built.startsWith(compileHint) ? built.slice(compileHint.length) : built;
+    // The compile hint stays: V8 compiles a script the page holds on the main thread as the parser
+    // meets it, all at once with the hint, which costs longer frames but lets each compile while
+    // the rest of the page still streams in, rather than at first call inside the start-up.
+    const code = read(path);
     if (endsEarly.test(code)) throw new Error(`${path} holds text that would end its element`);
     result = replaceElement(result, element, `<script ${inlinedFrom}="${path}">${code}</script>`);
   }

@@ -74,7 +74,8 @@ const watcher = `(() => {
 })();
 `;
 
-// Before the app's own scripts, deferred like them, so that it runs first and sees them fail.
+// Before the app's own scripts, in the same order once the page holds them, so that it runs first
+// and sees them fail.
 export async function writeStartNotice(outDir: string): Promise<void> {
   await writeFile(join(outDir, noticeFile), watcher);
   await editPage(outDir, (html) =>

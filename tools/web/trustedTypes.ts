@@ -29,8 +29,9 @@ const policy = `(() => {
 })();
 `;
 
-// First of the page's scripts, deferred like the app's: it has run before any of them, and
-// before the worker's registration, which waits for the page's load or the app's start.
+// First of the page's scripts, which the next step takes into the page in the same order: it has
+// run before any of them, and before the worker's registration, which waits for the page's load
+// or the app's start.
 export async function writeTrustedTypes(outDir: string): Promise<void> {
   await writeFile(join(outDir, policyFile), policy);
   await editPage(outDir, (html) =>

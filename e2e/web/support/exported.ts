@@ -19,7 +19,7 @@ export const scriptFiles = (dir: string) =>
   readdirSync(join(dir, scriptsDir)).filter((name) => name.endsWith('.js'));
 
 // The files that the page's inline scripts were built as, by their paths, in the page's order.
-export const inlineScripts = (dir: string) =>
+export const scriptsInPage = (dir: string) =>
   elementsOf(readFileSync(join(dir, 'index.html'), 'utf8')).flatMap(
     (element) => attribute(element, inlinedFrom) ?? [],
   );
