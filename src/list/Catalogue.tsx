@@ -5,13 +5,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { cardGeometry, estimatedCaptionHeight } from '../cardGeometry';
-import { useWindowSize } from '../hooks/useWindowSize';
 import { listsMirvane, type Mirvane } from '../models/mirvane';
 import { CatalogueCell } from './CatalogueCell';
 import { initialCards, itemBuilder, itemCount, minimumMountedAhead } from './catalogueItems';
 import { CatalogueScroller } from './CatalogueScroller';
-import { CatalogueContext, useCardLayout } from './useCardLayout';
+import { CatalogueContext } from './useCardLayout';
+import { useListGeometry } from './useListGeometry';
 
 // Laziness: a first batch that fills the visible list, then one list height kept mounted on each
 // side, but never less than a fast fling step travels at once. Batches may fill the whole window
@@ -45,17 +44,7 @@ type CatalogueProps = {
 // The catalogue on phones: React Native's list built lazily, card by card as it scrolls into reach,
 // every card's place known ahead of time (the web's is Catalogue.web.tsx).
 export function Catalogue({ height, heightBeforeScript, insetLeft, insetRight }: CatalogueProps) {
-  const window = useWindowSize();
-  // The list stays as wide as the window, and its content steps in past what a card's own space
-  // leaves uncovered.
-  const cardsIn = {
-    paddingLeft: Math.max(0, insetLeft - cardGeometry.sideSpace),
-    paddingRight: Math.max(0, insetRight - cardGeometry.sideSpace),
-  };
-  const cardsWidth = window && window.width - cardsIn.paddingLeft - cardsIn.paddingRight;
-  const captionHeight = estimatedCaptionHeight(window?.fontScale ?? 1);
-  const { getItemLayout, context } = useCardLayout(itemCount(), cardsWidth, captionHeight);
-
+  const { cardsIn, getItemLayout, context } = useListGeometry(itemCount(), insetLeft, insetRight);
   // On phones the window is known from the first render.
   const listStyle = { height: height ?? heightBeforeScript };
   const windowSize = windowFor(height ?? 0, minimumMountedAhead);

@@ -7,17 +7,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { cardGeometry, cardLength, cardsLengthCss, estimatedCaptionHeight } from '../cardGeometry';
-import { useWindowSize } from '../hooks/useWindowSize';
+import { cardLength, cardsLengthCss, estimatedCaptionHeight } from '../cardGeometry';
 import { StartNotice } from '../widgets/StartNotice';
 import { CatalogueCell } from './CatalogueCell.web';
 import { initialCards, itemBuilder, itemCount, minimumMountedAhead } from './catalogueItems';
 import { jumpToEnds } from './jumpToEnds';
 import { readerReach } from './readerWindow';
-import { useCardLayout } from './useCardLayout';
 import { useCardsInReach } from './useCardsInReach';
 import { useCaretCard } from './useCaretCard';
 import { useFocusFromKeys } from './useFocusFromKeys';
+import { useListGeometry } from './useListGeometry';
 
 type CatalogueProps = {
   // The list's height once the window is known, and in CSS until then.
@@ -47,19 +46,14 @@ const tailBeforeScript = (
 // sits inside it, holding only its items for a screen reader. The frame around the scroller draws
 // its focus ring (public/index.html), over the cards that scroll under it.
 export function Catalogue({ height, heightBeforeScript, insetLeft, insetRight }: CatalogueProps) {
-  const window = useWindowSize();
   const scroller = useRef<HostInstance>(null);
   const list = useRef<HostInstance>(null);
   const count = itemCount();
-  // The list stays as wide as the window, and its content steps in past what a card's own space
-  // leaves uncovered.
-  const cardsIn = {
-    paddingLeft: Math.max(0, insetLeft - cardGeometry.sideSpace),
-    paddingRight: Math.max(0, insetRight - cardGeometry.sideSpace),
-  };
-  const cardsWidth = window && window.width - cardsIn.paddingLeft - cardsIn.paddingRight;
-  const captionHeight = estimatedCaptionHeight(window?.fontScale ?? 1);
-  const { getItemLayout, context } = useCardLayout(count, cardsWidth, captionHeight);
+  const { window, cardsIn, cardsWidth, captionHeight, getItemLayout, context } = useListGeometry(
+    count,
+    insetLeft,
+    insetRight,
+  );
   const focusFromKeys = useFocusFromKeys();
 
   // While a screen reader's caret is in the list, more cards stay mounted on each side of the
