@@ -1,11 +1,11 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
 import { projectRoot } from '../../tools/paths';
 import { modulesLeftOut } from '../../tools/web/borrowedCode';
 import { attribute, elementsOf } from '../../tools/web/page';
-import { brotliSuffix, scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
+import { scriptsDir, devDistDir, distDir } from '../../tools/web/exportLayout';
 import {
   brotliBytesAtStart,
   scriptsAtStart,
@@ -74,37 +74,17 @@ describe('the page as HTML, before and without its script', () => {
 });
 
 describe('the scripts of the page', () => {
-  it("come inside it, and the chunks are each fetched once, from the head before the page's scripts have run, as the build's Brotli copies", async () => {
+  it("come inside it, the start-up chunk too: the page asks for none of the app's scripts, and it hydrates", async () => {
     const { page, errors } = await open();
     await reach(page, 'hydrated');
-    const fileOf = (url: string) => new URL(url).pathname.split('/').pop()!;
-    expect(await page.$$eval('script[src*="/_expo/"]', (scripts) => scripts.length)).toBe(0);
-    const { fetched, parsed } = await page.evaluate(() => ({
+    const asked = await page.evaluate(() => ({
+      elements: document.querySelectorAll('script[src*="/_expo/"], link[href*="/_expo/"]').length,
       fetched: performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/_expo/'))
-        // Everything the browser knows of each fetch: timing, initiator and sizes.
-        .map((entry): PerformanceResourceTiming => entry.toJSON()),
-      parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-        .domInteractive,
+        .map((entry) => entry.name),
     }));
-    const chunks = fetched.map(({ name, ...timing }) => ({ file: fileOf(name), ...timing }));
-    expect(chunks.map(({ file }) => file).sort()).toEqual(scriptFiles(distDir).sort());
-    const sizes = (file: string) => {
-      const path = join(distDir, scriptsDir, file);
-      return {
-        encodedBodySize: statSync(path + brotliSuffix).size,
-        decodedBodySize: statSync(path).size,
-      };
-    };
-    for (const { file, initiatorType, startTime, encodedBodySize, decodedBodySize } of chunks) {
-      expect({ file, initiatorType, encodedBodySize, decodedBodySize }).toEqual({
-        file,
-        initiatorType: 'link',
-        ...sizes(file),
-      });
-      expect(startTime).toBeLessThan(parsed);
-    }
+    expect(asked).toEqual({ elements: 0, fetched: [] });
     expect(errors).toEqual([]);
   });
 });

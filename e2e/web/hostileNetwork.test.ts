@@ -50,7 +50,7 @@ const pageScripts: [string, 'in the page' | 'a file', PageState, RegExp][] = [
   ['the start notice', 'in the page', 'hydrated', /^\/start-notice\.js$/],
   [
     'the start-up chunk, which the app loads by itself',
-    'a file',
+    'in the page',
     'start failed',
     scriptNamed('webApp'),
   ],

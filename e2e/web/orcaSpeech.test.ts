@@ -8,7 +8,7 @@ import {
   type Reading,
 } from './support/screenReader/readAloud';
 import { readerEngines } from './support/screenReader/showPage';
-import { noticeAloud, spoken, startNoticeCases } from './support/screenReader/noticeAloud';
+import { noticeAloud, spoken, startNoticeCasesIn } from './support/screenReader/noticeAloud';
 
 // Orca reads each page in one reader's way through it (readersKeys), a key at a time.
 jest.setTimeout(120_000);
@@ -60,7 +60,7 @@ describe.each(readerEngines)('Orca in %s', (engine) => {
 });
 
 describe.each(readerEngines)('Orca in %s, as the start notice changes', (engine) => {
-  it.each(startNoticeCases.map((notice) => [notice.state, notice] as const))(
+  it.each(startNoticeCasesIn(engine).map((notice) => [notice.state, notice] as const))(
     'speaks the %s line when it appears, with no key pressed',
     async (_, notice) => {
       const said = await noticeAloud(distDir, engine, notice);

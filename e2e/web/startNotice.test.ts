@@ -99,13 +99,11 @@ describe('the line under the first cards', () => {
     await page.close();
   });
 
-  // What breaks, and how: a file the page loads, or a script the page holds.
+  // What breaks, and how: a script the page holds.
   const faults: [string, (network: FaultyNetwork) => void][] = [
-    ['the start-up chunk answers 500', (on) => on.inject(scriptNamed('webApp'), 'error')],
-    ['the start-up chunk answers 404', (on) => on.inject(scriptNamed('webApp'), 'missing')],
     [
       'the start-up chunk comes with code added',
-      (on) => on.inject(scriptNamed('webApp'), 'append'),
+      (on) => on.injectInPage(scriptNamed('webApp'), 'append'),
     ],
     ['the main script comes corrupted', (on) => on.injectInPage(scriptNamed('main'), 'corrupt')],
     [
@@ -160,10 +158,10 @@ describe('the line under the first cards', () => {
     await page.close();
   });
 
-  it('says, while a script has still not come after a long wait, that the rest is still loading, never that it did not load, and goes when the app starts after all', async () => {
-    const chunk = network.hold(scriptNamed('webApp'));
+  it('says, while the page has still not brought its scripts after a long wait, that the rest is still loading, never that it did not load, and goes when the app starts after all', async () => {
+    const rest = network.holdInPage(scriptNamed('main'));
     const { page, uncaught, states } = await visit();
-    await chunk.held;
+    await rest.held;
     await reach(page, 'start slow');
     expect(await page.evaluate(readNotice, notices)).toEqual({
       shown: ['start-notice-slow'],
@@ -173,7 +171,7 @@ describe('the line under the first cards', () => {
       inTail: true,
       scrollExtent: await scrollExtentWithoutScript(),
     });
-    chunk.release();
+    rest.release();
     await reach(page, 'hydrated');
     expect(await page.locator('[data-testid="list-tail"]').count()).toBe(0);
     expect(await states()).toEqual(['slow']);

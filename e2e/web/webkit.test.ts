@@ -8,14 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { listsMirvane } from '../../src/models/mirvane';
-import {
-  brotliSuffix,
-  distDir,
-  photographsDistDir,
-  scriptsDir,
-} from '../../tools/web/exportLayout';
+import { brotliSuffix, distDir, photographsDistDir } from '../../tools/web/exportLayout';
 import { expectEveryCard } from './support/expectLayout';
-import { scriptFiles } from './support/exported';
 import { engineFixture } from './support/fixtures/engineFixture';
 import { chosenPictures } from './support/inPage/layout';
 import { keptPictures, reach, scrollToEnd } from './support/page';
@@ -55,38 +49,33 @@ describe('WebKit', () => {
     expectEveryCard(await scrollToEnd(tab));
   });
 
-  // The start-up chunk is a file the page loads; the main script is one the page holds.
+  // The scripts the page holds, the start-up chunk among them.
   describe('with a start-up script that fails', () => {
     let copy: string;
-    const inCopy = (...parts: string[]) => join(copy, ...parts);
-    const chunk = () => {
-      const name = scriptFiles(distDir).find((file) => file.startsWith('webApp-'));
-      if (!name) throw new Error(`${distDir} has no start-up chunk`);
-      return inCopy(scriptsDir, name);
-    };
-    const page = () => inCopy('index.html');
-    // Code added at the end of the main script the page holds, which its hash no longer allows.
-    const alterMainScript = () => {
+    const page = () => join(copy, 'index.html');
+    // Code added at the end of a script the page holds, which its hash no longer allows.
+    const alterScript = (built: string) => () => {
       const html = readFileSync(page(), 'utf8');
       const altered = html.replace(
-        /(<script data-from="[^"]*\/main-[0-9a-f]+\.js"[^>]*>[\s\S]*?)(<\/script>)/,
+        new RegExp(
+          `(<script data-from="[^"]*/${built}-[0-9a-f]+\\.js"[^>]*>[\\s\\S]*?)(</script>)`,
+        ),
         '$1;0;$2',
       );
-      if (altered === html) throw new Error(`${distDir}'s page holds no main script`);
+      if (altered === html) throw new Error(`${distDir}'s page holds no ${built} script`);
       writeFileSync(page(), altered);
     };
     beforeEach(() => {
       copy = mkdtempSync(join(tmpdir(), 'vorlim-webkit-'));
       cpSync(distDir, copy, { recursive: true });
-      // The host's Brotli copies would be sent in their place.
-      rmSync(chunk() + brotliSuffix);
+      // The host's Brotli copy would be sent in its place.
       rmSync(page() + brotliSuffix);
     });
     afterEach(() => rmSync(copy, { recursive: true, force: true }));
 
     it.each([
-      ['the start-up chunk missing', () => rmSync(chunk())],
-      ['the main script altered in the page', alterMainScript],
+      ['the start-up chunk altered in the page', alterScript('webApp')],
+      ['the main script altered in the page', alterScript('main')],
     ])('%s, says that the rest of the list did not load, with a retry', async (_, fault) => {
       fault();
       const tab = await open({ dir: copy, settled: false });

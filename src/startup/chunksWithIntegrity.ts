@@ -1,9 +1,11 @@
-// Metro's chunks, loaded with the integrity that the page's preload of each names. Expo's loader
+// Metro's chunks, taken from the page where it holds them, else loaded with the integrity that
+// the page's preload of each names. Expo's loader
 // inserts a chunk's script with none, so that an engine runs whatever copy the line brings; this
 // one runs no copy that differs from the build, and none at all of a chunk the page does not
 // vouch for (the build fails for one). The development server keeps Expo's: its page names no
 // hashes.
 import { chunkLoaderGlobal, metroGlobalPrefix } from '../borrowed';
+import { inlinedFrom } from './heldScripts';
 
 // Expo's own `npx expo export -p web` makes a page that names no integrity for any script: one
 // this loader will not start from. It says so, on the page and in the console, and names the
@@ -21,8 +23,11 @@ function sayNotThisExport() {
   root.dataset.notThisExport = '';
 }
 
-// Metro names each chunk by the path that the page preloads it from.
+// Metro names each chunk by the path that the page preloads it from, or held it as.
 function loadChunk(path: string): Promise<void> {
+  // Its modules were defined as the page was parsed; a copy the page's policy refused defined
+  // none, and the import that asked for it fails as it requires them.
+  if (document.querySelector(`script[${inlinedFrom}="${path}"]`)) return Promise.resolve();
   const integrity = document.querySelector<HTMLLinkElement>(
     `link[as="script"][href="${path}"]`,
   )?.integrity;

@@ -9,6 +9,7 @@ const page = (body: string) =>
 const files: Record<string, string> = {
   '/trusted-types.js': 'self.policy = 1;',
   '/js/main-1.js': '__r(0);',
+  '/js/chunk-2.js': '__d(1);',
   '/js/ends.js': 'x = "</script>";',
   '/js/comment.js': 'x = "<!--";',
 };
@@ -28,6 +29,20 @@ describe("the page's own scripts, inside it", () => {
           '<script data-from="/js/main-1.js">__r(0);</script>',
       ),
       inlined: ['/trusted-types.js', '/js/main-1.js'],
+    });
+  });
+
+  it('take in each chunk the page preloads, in place of its preload and just before the entry, which asks for it', () => {
+    const html =
+      '<html><head><link rel="preload" as="script" href="/js/chunk-2.js" /></head>' +
+      '<body><script src="/trusted-types.js" defer></script><script src="/js/main-1.js" defer></script></body></html>';
+    expect(inlineScripts(html, read)).toEqual({
+      html:
+        '<html><head></head><body>' +
+        '<script data-from="/trusted-types.js">self.policy = 1;</script>' +
+        '<script data-from="/js/chunk-2.js">__d(1);</script>' +
+        '<script data-from="/js/main-1.js">__r(0);</script></body></html>',
+      inlined: ['/js/chunk-2.js', '/trusted-types.js', '/js/main-1.js'],
     });
   });
 

@@ -6,9 +6,9 @@ import { parse, type DefaultTreeAdapterMap } from 'parse5';
 type Node = DefaultTreeAdapterMap['node'];
 export type Element = DefaultTreeAdapterMap['element'];
 
-// Each script the page holds names the file it was built as (tools/web/inlineScripts.ts), for the
-// tests and the benchmark to tell them apart; the page's own code never reads it.
-export const inlinedFrom = 'data-from';
+// Each script the page holds names the file it was built as (tools/web/inlineScripts.ts): the
+// chunk loader finds a chunk the page holds by it, and the tests and the benchmark tell them apart.
+export { inlinedFrom } from '../../src/startup/heldScripts';
 
 // The page of the web export, which every build step reads and may rewrite.
 const pageFile = (outDir: string) => join(outDir, 'index.html');

@@ -25,6 +25,10 @@ export type FaultyNetwork = {
   // The next page served holds the script built as a file that matches with the fault; cut short,
   // the page ends there.
   injectInPage: (script: RegExp, fault: BodyFault, options?: { always?: boolean }) => void;
+  // The next page served comes up to the script built as a file that matches, and the rest only
+  // at release(), with the fault in that script if one is named; held resolves once the first
+  // part has gone.
+  holdInPage: (script: RegExp, fault?: BodyFault) => { held: Promise<void>; release: () => void };
   // Holds the responses for a path that matches until release(); held resolves at the first.
   // With a destination, only requests for it (Sec-Fetch-Dest): a worker's fetches are "empty".
   hold: (path: RegExp, destination?: string) => { held: Promise<void>; release: () => void };
@@ -34,6 +38,17 @@ export type FaultyNetwork = {
 type BodyFault = 'corrupt' | 'truncate' | 'append';
 
 type Injected = { path: RegExp; fault: Fault; always: boolean };
+type Held = { released: Promise<void>; onHeld: () => void };
+type InPage = { path: RegExp; fault?: BodyFault; always: boolean; hold?: Held };
+
+// Offers a hold's two ends: release() lets it go, and held resolves once it holds.
+function holding(): { hold: Held; held: Promise<void>; release: () => void } {
+  let release = () => undefined as void;
+  let onHeld = () => undefined as void;
+  const held = new Promise<void>((resolve) => (onHeld = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { hold: { released, onHeld }, held, release };
+}
 
 // The page, at any of its addresses.
 const isPage = (path: string) => path === '/' || path === '/index.html';
@@ -61,20 +76,34 @@ function broken(body: Buffer, fault: BodyFault): Buffer {
   return Buffer.concat([body.subarray(0, half), garbage, body.subarray(half + garbage.length)]);
 }
 
-function brokenInPage(page: Buffer, script: RegExp, fault: BodyFault): Buffer {
-  const html = page.toString('utf8');
+// Where the script built as a file that matches is in the page: its element, and its text.
+function placeOf(html: string, script: RegExp) {
   const place = elementsOf(html).find((element) =>
     script.test(attribute(element, inlinedFrom) ?? ''),
   )?.sourceCodeLocation;
-  const [start, end] = [place?.startTag?.endOffset, place?.endTag?.startOffset];
-  if (start === undefined || end === undefined) throw new Error(`No script built as ${script}`);
-  const code = broken(Buffer.from(html.slice(start, end)), fault);
+  const [element, start, end] = [
+    place?.startOffset,
+    place?.startTag?.endOffset,
+    place?.endTag?.startOffset,
+  ];
+  if (element === undefined || start === undefined || end === undefined) {
+    throw new Error(`No script built as ${script}`);
+  }
+  return { element, start, end };
+}
+
+function brokenInPage(html: string, script: RegExp, fault: BodyFault): string {
+  const { start, end } = placeOf(html, script);
+  const code = broken(Buffer.from(html.slice(start, end)), fault).toString('utf8');
   const rest = fault === 'truncate' ? '' : html.slice(end);
-  return Buffer.concat([Buffer.from(html.slice(0, start)), code, Buffer.from(rest)]);
+  return html.slice(0, start) + code + rest;
 }
 
 // The entry that a response meets, taken from the list unless it stays.
-function take(injected: Injected[], matches: (entry: Injected) => boolean) {
+function take<Entry extends { always: boolean }>(
+  injected: Entry[],
+  matches: (entry: Entry) => boolean,
+) {
   const index = injected.findIndex(matches);
   const entry = injected[index];
   if (entry && !entry.always) injected.splice(index, 1);
@@ -84,7 +113,7 @@ function take(injected: Injected[], matches: (entry: Injected) => boolean) {
 // A proxy in front of the test server, as an unreliable line between a browser and a host.
 export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
   const injected: Injected[] = [];
-  const inPage: Injected[] = [];
+  const inPage: InPage[] = [];
   type Hold = { path: RegExp; destination?: string; released: Promise<void>; onHeld: () => void };
   const holds: Hold[] = [];
 
@@ -112,10 +141,19 @@ export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
       const headers = { ...response.headers };
       delete headers['content-length'];
       delete headers['content-encoding'];
-      const altered = fault
-        ? broken(body, fault)
-        : brokenInPage(body, pageFault!.path, pageFault!.fault as BodyFault);
-      outgoing.writeHead(response.statusCode ?? 502, headers).end(altered);
+      outgoing.writeHead(response.statusCode ?? 502, headers);
+      if (fault) {
+        outgoing.end(broken(body, fault));
+        return;
+      }
+      const { path: script, fault: inScript, hold: pageHold } = pageFault!;
+      const html = body.toString('utf8');
+      const altered = inScript ? brokenInPage(html, script, inScript) : html;
+      const until = pageHold ? placeOf(html, script).element : altered.length;
+      outgoing.write(altered.slice(0, until));
+      pageHold?.onHeld();
+      await pageHold?.released;
+      outgoing.end(altered.slice(until));
       return;
     }
     const out = request(`${upstream}${incoming.url}`, {
@@ -140,12 +178,14 @@ export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
     inject: (path, fault, { always = false } = {}) => injected.push({ path, fault, always }),
     injectInPage: (script, fault, { always = false } = {}) =>
       inPage.push({ path: script, fault, always }),
+    holdInPage: (script, fault) => {
+      const { hold, held, release } = holding();
+      inPage.push({ path: script, fault, always: false, hold });
+      return { held, release };
+    },
     hold: (path, destination) => {
-      let release = () => undefined as void;
-      let onHeld = () => undefined as void;
-      const held = new Promise<void>((resolve) => (onHeld = resolve));
-      const released = new Promise<void>((resolve) => (release = resolve));
-      const entry = { path, destination, released, onHeld };
+      const { hold, held, release } = holding();
+      const entry = { path, destination, ...hold };
       holds.push(entry);
       return {
         held,

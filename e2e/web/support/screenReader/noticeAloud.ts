@@ -4,30 +4,38 @@ import { scriptNamed } from '../exported';
 import { faultyNetwork, type FaultyNetwork } from '../processes/faultyNetwork';
 import { openAccessibilityBus } from './atspi';
 import { startOrca } from './orca';
-import { showPage, type SetUp, type Shown, type ReaderEngine } from './showPage';
+import {
+  openPage,
+  readsPageStillComing,
+  showPage,
+  type Opened,
+  type SetUp,
+  type ReaderEngine,
+} from './showPage';
 
 export type StartNoticeCase = {
   state: 'failed' | 'slow';
   text: string;
   // The page's set-up, and what then makes the line appear: Orca is listening before it does.
   before?: SetUp['before'];
-  arrange: (network: FaultyNetwork) => (shown: Shown) => Promise<void> | void;
+  arrange: (network: FaultyNetwork) => (shown: Opened) => Promise<void> | void;
+  // Whether the line appears while the page is still coming, which only an engine that tells the
+  // bus of such a page lets a reader hear.
+  whileComing: boolean;
 };
 
-// The start-up chunk, which the page preloads at a low priority and the app asks for as it starts:
-// held, the page's markup is parsed and read, and the app never starts.
-const startUpChunk = scriptNamed('webApp');
+// The entry, the last of the scripts the page holds: the page held back from it on, its first
+// cards are there to be read, and the app never starts.
+const entry = scriptNamed('main');
 
 export const startNoticeCases: StartNoticeCase[] = [
   {
     state: 'failed',
     // Not "Try again": Orca speaks no control inside a live region, only its text.
     text: 'The rest of the list did not load.',
-    arrange: (network) => {
-      const chunk = network.hold(startUpChunk);
-      network.inject(startUpChunk, 'missing');
-      return chunk.release;
-    },
+    // The rest of the page comes, its entry altered on the way, which the page's policy refuses.
+    arrange: (network) => network.holdInPage(entry, 'corrupt').release,
+    whileComing: false,
   },
   {
     state: 'slow',
@@ -46,12 +54,17 @@ export const startNoticeCases: StartNoticeCase[] = [
       arg: slowStartMs,
     },
     arrange: (network) => {
-      network.inject(startUpChunk, 'hang');
+      network.holdInPage(entry);
       return (shown) =>
         shown.run(() => (self as unknown as { endLongWait: () => void }).endLongWait());
     },
+    whileComing: true,
   },
 ];
+
+// The cases a reader can hear in an engine.
+export const startNoticeCasesIn = (engine: ReaderEngine) =>
+  startNoticeCases.filter(({ whileComing }) => !whileComing || readsPageStillComing[engine]);
 
 // Utterances as one text, as a listener hears them one after the other.
 export const spoken = (said: string[]) => said.join(' ').replace(/\s+/g, ' ');
@@ -68,7 +81,10 @@ export async function noticeAloud(
   const network = await faultyNetwork(server.origin);
   try {
     const letGo = arrange(network);
-    const shown = await showPage[engine](bus, network.origin, true, { loaded: false, before });
+    // Where the engine tells the bus nothing of the page held back, Orca meets it only as the rest
+    // comes, with the line: it is listening from before.
+    const show = readsPageStillComing[engine] ? showPage[engine] : openPage[engine];
+    const shown = await show(bus, network.origin, true, { loaded: false, before });
     try {
       const orca = await startOrca(bus);
       try {

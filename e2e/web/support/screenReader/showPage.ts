@@ -34,8 +34,8 @@ export type Shown = {
   close: () => Promise<void>;
 };
 export type SetUp = {
-  // False for a page whose scripts are held back, which never loads while they are: it is read
-  // once its markup has been parsed.
+  // False for a page that comes only in part, its scripts held back inside it, which never loads
+  // while they are: it is read as soon as its first cards are there.
   loaded?: boolean;
   // Runs in the page before its own scripts, given arg.
   before?: { script: (arg: number) => void; arg: number };
@@ -47,45 +47,58 @@ type Show = (
   setUp?: SetUp,
 ) => Promise<Shown>;
 
-const opened = async (
-  bus: AccessibilityBus,
-  application: string,
-  run: Shown['run'],
-  close: () => Promise<void>,
-): Promise<Shown> => {
-  try {
-    return { tree: await readPage(bus, application), run, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
+// Chromium tells the bus nothing of a page until its markup has all been parsed: one whose rest
+// is held back is an empty document, with no name. Firefox tells it what has come.
+export const readsPageStillComing: Record<ReaderEngine, boolean> = {
+  chromium: false,
+  firefox: true,
 };
 
-export const showPage: Record<ReaderEngine, Show> = {
+// A browser with a window, telling the accessibility bus what it shows, with the page open.
+export type Opened = Omit<Shown, 'tree'>;
+type Open = (
+  bus: AccessibilityBus,
+  url: string,
+  javaScript: boolean,
+  setUp?: SetUp,
+) => Promise<Opened>;
+
+export const openPage: Record<ReaderEngine, Open> = {
   chromium: async (bus, url, javaScript, { loaded = true, before } = {}) => {
     const browser = await launchChromium({ screen: bus.env });
     const context = await browser.newContext({ viewport: phone, javaScriptEnabled: javaScript });
     if (before) await context.addInitScript(before.script, before.arg);
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: loaded ? 'load' : 'domcontentloaded' });
-    return opened(
-      bus,
-      'chromium',
-      (task) => page.evaluate(task),
-      () => browser.close(),
-    );
+    await page.goto(url, { waitUntil: loaded ? 'load' : 'commit' });
+    return { run: (task) => page.evaluate(task), close: () => browser.close() };
   },
   firefox: async (bus, url, javaScript, { loaded = true, before } = {}) => {
     const browser = await launchFirefox({ screen: bus.env, javaScript });
     const page = await browser.newPage();
     await page.setViewport(phone);
     if (before) await page.evaluateOnNewDocument(before.script, before.arg);
-    await page.goto(url, { waitUntil: loaded ? 'load' : 'domcontentloaded' });
-    return opened(
-      bus,
-      'firefox',
-      (task) => page.evaluate(task),
-      () => browser.close(),
-    );
+    // WebDriver BiDi waits for no less than the start of the page's parsing: a page that comes
+    // only in part is read as it comes.
+    const going = page.goto(url, { waitUntil: 'load' });
+    if (loaded) await going;
+    else going.catch(() => undefined);
+    return { run: (task) => page.evaluate(task), close: () => browser.close() };
   },
+};
+
+const show =
+  (engine: ReaderEngine): Show =>
+  async (bus, url, javaScript, setUp) => {
+    const page = await openPage[engine](bus, url, javaScript, setUp);
+    try {
+      return { tree: await readPage(bus, engine), ...page };
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
+  };
+
+export const showPage: Record<ReaderEngine, Show> = {
+  chromium: show('chromium'),
+  firefox: show('firefox'),
 };
