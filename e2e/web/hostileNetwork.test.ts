@@ -39,11 +39,11 @@ const builtScripts = (dir: string) =>
   ]);
 
 // Every script that the page runs, whether the page holds it or loads its file, and where the page
-// comes to without it: the app's own cannot start without any of theirs, nor without the Trusted
-// Types policy that its chunk loader needs, while the page's helpers only leave it without what
-// they add.
+// comes to without it: the app's own cannot start without any of theirs, while the page's helpers
+// only leave it without what they add (the Trusted Types policy: the worker's registration, and a
+// chunk loaded as a file, which the app starts without).
 const pageScripts: [string, 'in the page' | 'a file', PageState, RegExp][] = [
-  ['the Trusted Types policy', 'in the page', 'start failed', /^\/trusted-types\.js$/],
+  ['the Trusted Types policy', 'in the page', 'hydrated', /^\/trusted-types\.js$/],
   ["Metro's runtime", 'in the page', 'start failed', scriptNamed('__expo-metro-runtime')],
   ['the modules the entry shares', 'in the page', 'start failed', scriptNamed('__common')],
   ['the entry', 'in the page', 'start failed', mainScript],

@@ -26,7 +26,7 @@ import { longCatalogueLength } from '../../tools/web/longCatalogue';
 import { listensOn, startHost, validate, type Host, type HostName } from '../../tools/web/hosts';
 import { tlsCertificate } from '../../tools/web/server';
 import { expectEveryCard } from './support/expectLayout';
-import { pictureFile, scriptFiles } from './support/exported';
+import { pictureFile } from './support/exported';
 import { watch } from './support/fixtures/appFixture';
 import { framedIn } from './support/framing';
 import { launchEngine, phone, type Engine, type EnginePage } from './support/engines/engines';
@@ -254,7 +254,8 @@ describe('in Firefox, after one visit', () => {
   );
 });
 
-const script = `/${scriptsDir}/${scriptFiles(distDir)[0]}`;
+// The page holds the app's scripts; the worker's registration is the one it loads as a file.
+const script = '/register-sw.js';
 const picture = `/${picturesDir}/${pictureFile(distDir, 'KTW')}`;
 const compressed = { 'content-encoding': 'br', vary: 'Accept-Encoding' };
 
@@ -268,7 +269,11 @@ const files: [string, string, Record<string, unknown>][] = [
   [
     'a script',
     script,
-    { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': immutable, ...compressed },
+    {
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-cache',
+      ...compressed,
+    },
   ],
   [
     'the service worker',

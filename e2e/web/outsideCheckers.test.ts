@@ -6,8 +6,9 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { findJava } from '../../tools/browsers';
-import { distDir, scriptsDir } from '../../tools/web/exportLayout';
+import { distDir } from '../../tools/web/exportLayout';
 import { phone } from './support/engines/engines';
+import { scriptNamed, withScriptAltered } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { reach } from './support/page';
 
@@ -70,7 +71,12 @@ const pageStates: [string, (page: Page) => Promise<void>][] = [
   ...['failed', 'slow'].map((state): [string, (page: Page) => Promise<void>] => [
     `the page whose start notice shows "${state}"`,
     async (page) => {
-      await page.route(`**/${scriptsDir}/**`, (route) => route.abort());
+      // The entry altered on the way, which the page's policy refuses.
+      await page.route(`${open.origin()}/`, async (route) => {
+        const response = await route.fetch();
+        const body = withScriptAltered(await response.text(), scriptNamed('main'));
+        await route.fulfill({ response, body });
+      });
       await page.goto(open.origin());
       await reach(page, 'start failed');
       await page.evaluate((shown) => (document.documentElement.dataset.start = shown), state);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { listsMirvane } from '../../src/models/mirvane';
 import { brotliSuffix, distDir, photographsDistDir } from '../../tools/web/exportLayout';
 import { expectEveryCard } from './support/expectLayout';
+import { scriptNamed, withScriptAltered } from './support/exported';
 import { engineFixture } from './support/fixtures/engineFixture';
 import { chosenPictures } from './support/inPage/layout';
 import { keptPictures, reach, scrollToEnd } from './support/page';
@@ -53,18 +54,9 @@ describe('WebKit', () => {
   describe('with a start-up script that fails', () => {
     let copy: string;
     const page = () => join(copy, 'index.html');
-    // Code added at the end of a script the page holds, which its hash no longer allows.
-    const alterScript = (built: string) => () => {
-      const html = readFileSync(page(), 'utf8');
-      const altered = html.replace(
-        new RegExp(
-          `(<script data-from="[^"]*/${built}-[0-9a-f]+\\.js"[^>]*>[\\s\\S]*?)(</script>)`,
-        ),
-        '$1;0;$2',
-      );
-      if (altered === html) throw new Error(`${distDir}'s page holds no ${built} script`);
-      writeFileSync(page(), altered);
-    };
+    // Code added to a script the page holds, which its hash no longer allows.
+    const alterScript = (built: string) => () =>
+      writeFileSync(page(), withScriptAltered(readFileSync(page(), 'utf8'), scriptNamed(built)));
     beforeEach(() => {
       copy = mkdtempSync(join(tmpdir(), 'vorlim-webkit-'));
       cpSync(distDir, copy, { recursive: true });

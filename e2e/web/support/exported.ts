@@ -38,3 +38,13 @@ export const pictureHashes = (dir: string): Record<string, string> =>
       sha384(readFileSync(join(dir, picturesDir, file))),
     ]),
   );
+
+// The page with code put at the start of the script it holds that was built as a file that
+// matches: text that its hash in the page's policy no longer allows.
+export function withScriptAltered(html: string, script: RegExp): string {
+  const start = elementsOf(html).find((element) =>
+    script.test(attribute(element, inlinedFrom) ?? ''),
+  )?.sourceCodeLocation?.startTag?.endOffset;
+  if (start === undefined) throw new Error(`The page holds no script built as ${script}`);
+  return `${html.slice(0, start)};0;${html.slice(start)}`;
+}
