@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { findJava } from '../../tools/browsers';
 import { distDir } from '../../tools/web/exportLayout';
 import { phone } from './support/engines/engines';
-import { scriptNamed, withScriptAltered } from './support/exported';
+import { cutShortAt, scriptNamed } from './support/exported';
 import { appFixture } from './support/fixtures/appFixture';
 import { reach } from './support/page';
 
@@ -71,10 +71,10 @@ const pageStates: [string, (page: Page) => Promise<void>][] = [
   ...['failed', 'slow'].map((state): [string, (page: Page) => Promise<void>] => [
     `the page whose start notice shows "${state}"`,
     async (page) => {
-      // The entry altered on the way, which the page's policy refuses.
+      // The page cut short before its entry: the IBM checker's browser lets any script run.
       await page.route(`${open.origin()}/`, async (route) => {
         const response = await route.fetch();
-        const body = withScriptAltered(await response.text(), scriptNamed('main'));
+        const body = cutShortAt(await response.text(), scriptNamed('main'));
         await route.fulfill({ response, body });
       });
       await page.goto(open.origin());

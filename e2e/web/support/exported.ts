@@ -39,12 +39,26 @@ export const pictureHashes = (dir: string): Record<string, string> =>
     ]),
   );
 
-// The page with code put at the start of the script it holds that was built as a file that
-// matches: text that its hash in the page's policy no longer allows.
-export function withScriptAltered(html: string, script: RegExp): string {
-  const start = elementsOf(html).find((element) =>
+// Where the script the page holds that was built as a file that matches begins: its element, and
+// its text.
+function heldScript(html: string, script: RegExp) {
+  const place = elementsOf(html).find((element) =>
     script.test(attribute(element, inlinedFrom) ?? ''),
-  )?.sourceCodeLocation?.startTag?.endOffset;
-  if (start === undefined) throw new Error(`The page holds no script built as ${script}`);
-  return `${html.slice(0, start)};0;${html.slice(start)}`;
+  )?.sourceCodeLocation;
+  const [element, text] = [place?.startOffset, place?.startTag?.endOffset];
+  if (element === undefined || text === undefined) {
+    throw new Error(`The page holds no script built as ${script}`);
+  }
+  return { element, text };
 }
+
+// The page with code put at the start of that script: text that its hash in the page's policy no
+// longer allows.
+export function withScriptAltered(html: string, script: RegExp): string {
+  const { text } = heldScript(html, script);
+  return `${html.slice(0, text)};0;${html.slice(text)}`;
+}
+
+// The page cut short where that script begins, as a line that drops it there leaves it.
+export const cutShortAt = (html: string, script: RegExp) =>
+  html.slice(0, heldScript(html, script).element);
