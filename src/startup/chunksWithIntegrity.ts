@@ -1,8 +1,7 @@
 // Metro's chunks, taken from the page where it holds them, else loaded with the integrity that
-// the page's preload of each names. Expo's loader
-// inserts a chunk's script with none, so that an engine runs whatever copy the line brings; this
-// one runs no copy that differs from the build, and none at all of a chunk the page does not
-// vouch for (the build fails for one). The development server keeps Expo's: its page names no
+// the page's preload of each names. Expo's loader inserts a chunk's script with none, so that an
+// engine runs whatever copy the line brings; this one runs no copy that differs from the build,
+// and none at all of a chunk the page does not vouch for (the build fails for one). The development server keeps Expo's: its page names no
 // hashes.
 import { chunkLoaderGlobal, metroGlobalPrefix } from '../borrowed';
 import { inlinedFrom } from './heldScripts';
