@@ -25,16 +25,16 @@ import { buildWhole, inputsOf, isBuilt } from './wholeBuild';
 type Build = { outDir: string; project: string; dev: boolean; env: Record<string, string> };
 
 // In order, each on what the ones before it left. The pre-render writes the first view and its
-// styles; the scripts step adds the chunks' preloads and marks the scripts for eager compiling;
-// the start notice adds its script before the app's; the Trusted Types policy adds its own before
-// every other, so that it exists before any script reaches a sink; then the page takes in the
-// scripts it names; the integrity of each script left a file is of its final bytes, so it follows
-// all five; the policy hashes the page's inline scripts and styles, so it follows every step that
-// writes them; the pictures' variants come before the worker, which records every
-// file and the hash of every variant; the hosts' files carry the policy and come after the worker,
-// which must not precache them; the compressed copies are of the final files, so they come last.
-// A development build, which the tests use to see hydration mismatches, talks to a
-// development server and keeps nothing: only the first two.
+// styles; the scripts step adds the chunks' preloads; the start notice adds its script before the
+// app's; the Trusted Types policy adds its own before every other, so that it exists before any
+// script reaches a sink; then the page takes in the scripts it names and the chunks it preloads;
+// the integrity of each script left a file is of its final bytes, so it follows all five; the
+// policy hashes the page's inline scripts and styles, so it follows every step that writes them;
+// the pictures' variants come before the worker, which records every file and the hash of every
+// variant; the hosts' files carry the policy and come after the worker, which must not precache
+// them; the compressed copies are of the final files, so they come last. A development build,
+// which the tests use to see hydration mismatches, talks to a development server and keeps
+// nothing: only the first two.
 const steps: { name: string; step: (build: Build) => Promise<void>; inDevelopment: boolean }[] = [
   {
     name: 'pre-render the first view',

@@ -42,9 +42,6 @@ export function inlineScripts(
   const entry = scripts.at(-1);
   if (chunks.length > 0 && !entry) throw new Error('The page preloads chunks but runs no script');
   const held = (path: string) => {
-    // The compile hint stays: V8 compiles a script the page holds on the main thread as the
-    // parser meets it, all at once with the hint, which costs longer frames but lets each compile
-    // while the rest of the page still streams in, rather than at first call inside the start-up.
     const code = read(path);
     if (endsEarly.test(code)) throw new Error(`${path} holds text that would end its element`);
     return `<script ${inlinedFrom}="${path}">${code}</script>`;

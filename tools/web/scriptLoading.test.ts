@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { scriptsDir } from './exportLayout';
 
-import { compileHint, preloadChunks, prepareScripts } from './scriptLoading';
+import { preloadChunks, prepareScripts } from './scriptLoading';
 
 const script = (name: string) => `<script src="/${scriptsDir}/${name}" defer></script>`;
 const preload = (name: string) =>
@@ -47,11 +47,11 @@ describe('preparing the scripts of an export', () => {
   });
   afterEach(() => rmSync(out, { recursive: true, force: true }));
 
-  it('marks each script for eager compiling, keeps its code, and preloads the chunk', async () => {
+  it('preloads the chunk and leaves each script as Metro wrote it', async () => {
     await prepareScripts(out);
-    expect(readFileSync(join(out, scriptsDir, 'main-1.js'), 'utf8')).toBe(`${compileHint}__r(0);`);
+    expect(readFileSync(join(out, scriptsDir, 'main-1.js'), 'utf8')).toBe('__r(0);');
     expect(readFileSync(join(out, scriptsDir, 'webApp-2.js'), 'utf8')).toBe(
-      `${compileHint}__d(function(){},1,[]);`,
+      '__d(function(){},1,[]);',
     );
     expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(
       page(script('main-1.js') + preload('webApp-2.js')),

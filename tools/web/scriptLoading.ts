@@ -2,7 +2,7 @@
 // (the entry and what it shares with the chunks) and, for each import(), a chunk that the page's
 // scripts ask for only once they have run.
 import { readFileSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { brotliOf } from './compression';
@@ -17,10 +17,6 @@ import {
   type Element,
   inlinedFrom,
 } from './page';
-
-// V8's explicit compile hint: Chromium compiles every function of the file while it streams in,
-// off the main thread, instead of one by one on first call. Other engines read a comment.
-export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 const isPageScript = (element: Element) =>
   element.tagName === 'script' && attribute(element, 'src')?.includes(`/${scriptsDir}/`);
@@ -40,14 +36,13 @@ export function preloadChunks(html: string, chunks: string[]): string {
 }
 
 // Every chunk of this app is part of its start-up (one screen, no routes): the page fetches
-// them all from its head, beside its scripts, rather than one after the other.
+// them all from its head, beside its scripts, rather than one after the other. No script carries
+// V8's compile hint: the page holds them (inlineScripts.ts), and one the page holds compiles on the
+// main thread as the parser meets it, all of it with the hint, which made longer tasks as the page
+// came than it saved in the start-up's (docs/performance.md).
 export async function prepareScripts(outDir: string): Promise<void> {
-  const dir = join(outDir, scriptsDir);
-  const scripts = (await readdir(dir)).filter((name) => name.endsWith('.js')).sort();
-  for (const name of scripts) {
-    await writeFile(join(dir, name), compileHint + (await readFile(join(dir, name), 'utf8')));
-  }
-  await editPage(outDir, (html) => preloadChunks(html, scripts));
+  const scripts = (await readdir(join(outDir, scriptsDir))).filter((name) => name.endsWith('.js'));
+  await editPage(outDir, (html) => preloadChunks(html, scripts.sort()));
 }
 
 export type StartScript = { name: string; code: Buffer };
