@@ -7,8 +7,8 @@ import sharp from 'sharp';
 import { similarityMargin, type Judged } from '../../../tools/pictureEncoding';
 import { distDir, picturesDir } from '../../../tools/web/exportLayout';
 import { readPictureVariants } from '../../../tools/web/pictureVariants';
-import { listsMirvane } from '../../../src/models/mirvane';
 import { phone } from './engines/engines';
+import { everyCaption, seenCaptions } from './expectLayout';
 import type { CardLayout } from './inPage/layout';
 
 export const cardBoxWidth = phone.width - 36;
@@ -57,7 +57,7 @@ export function expectVariantsFitting(
   density: number,
   dir = distDir,
 ): void {
-  expect([...seen.keys()]).toEqual(listsMirvane.map((entry) => entry.title));
+  expect(seenCaptions(seen)).toEqual(everyCaption());
   const chosen = [...seen.values()].map(({ pictureChosen }) => pictureChosen);
   for (const file of chosen) expect(file).toMatch(/\.\d+w\.(?:avif|webp)$/);
   expectWithinReferences(choicesIn(dir, chosen, density));
