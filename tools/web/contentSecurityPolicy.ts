@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import { attribute, editPage, elementsOf, insertAfter, insertIntoHead, textOf } from './page';
+import {
+  attribute,
+  editPage,
+  elementsOf,
+  insertAfter,
+  insertIntoHead,
+  isOwnURL,
+  textOf,
+} from './page';
 
 // react-native-web makes its style sheet at run time as an empty <style> element and fills it
 // through CSSOM, which no policy governs; a page that already holds the sheet needs neither.
@@ -18,7 +26,7 @@ function checkScripts(html: string) {
     const handler = element.attrs.find((attr) => /^on/i.test(attr.name));
     if (handler) throw new Error(`The page has an inline event handler: ${handler.name}`);
     const src = element.tagName === 'script' ? attribute(element, 'src') : undefined;
-    if (src !== undefined && new URL(src, 'http://self.invalid').host !== 'self.invalid') {
+    if (src !== undefined && !isOwnURL(src)) {
       throw new Error(`The page loads a script from another origin: ${src}`);
     }
   }

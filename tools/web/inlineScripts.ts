@@ -10,13 +10,20 @@ import { rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { attribute, editPage, elementsOf, inlinedFrom, replaceElement, type Element } from './page';
+import {
+  attribute,
+  editPage,
+  elementsOf,
+  inlinedFrom,
+  isOwnURL,
+  replaceElement,
+  type Element,
+} from './page';
 
 // Text that would end a script's element early, or change how the parser reads the rest of it.
 const endsEarly = /<\/script|<!--/i;
 
-const isOwn = (path: string | undefined): path is string =>
-  path !== undefined && new URL(path, 'http://self.invalid').host === 'self.invalid';
+const isOwn = (path: string | undefined): path is string => path !== undefined && isOwnURL(path);
 
 const isOwnScriptFile = (element: Element) =>
   element.tagName === 'script' && isOwn(attribute(element, 'src'));
@@ -38,7 +45,8 @@ export function inlineScripts(
 ): { html: string; inlined: string[] } {
   const elements = elementsOf(html);
   const scripts = elements.filter(isOwnScriptFile);
-  const chunks = elements.filter(isOwnChunkPreload).map((element) => attribute(element, 'href')!);
+  const preloads = elements.filter(isOwnChunkPreload);
+  const chunks = preloads.map((element) => attribute(element, 'href')!);
   const entry = scripts.at(-1);
   if (chunks.length > 0 && !entry) throw new Error('The page preloads chunks but runs no script');
   const held = (path: string) => {
@@ -52,7 +60,7 @@ export function inlineScripts(
       markup:
         (element === entry ? chunks.map(held).join('') : '') + held(attribute(element, 'src')!),
     })),
-    ...elements.filter(isOwnChunkPreload).map((element) => ({ element, markup: '' })),
+    ...preloads.map((element) => ({ element, markup: '' })),
   ];
   // From the last, so that each element's place in the source still holds.
   const result = replacements

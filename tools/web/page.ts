@@ -70,6 +70,10 @@ export function insertAfter(html: string, element: Element, markup: string): str
   return insertAt(html, element.sourceCodeLocation?.endOffset, markup);
 }
 
+/** Whether a URL the page names is its own: a path on its origin, not another host's. */
+export const isOwnURL = (url: string) =>
+  new URL(url, 'http://self.invalid').host === 'self.invalid';
+
 // Puts markup in place of an element, its end tag included.
 export function replaceElement(html: string, element: Element, markup: string): string {
   const { startOffset, endOffset } = element.sourceCodeLocation ?? {};

@@ -39,24 +39,27 @@ export const pictureHashes = (dir: string): Record<string, string> =>
     ]),
   );
 
-// Where the script the page holds that was built as a file that matches begins: its element, and
-// its text.
-function heldScript(html: string, script: RegExp) {
+/** Where the script the page holds that was built as a file that matches is: its element, and its text from start to end. */
+export function heldScript(html: string, script: RegExp) {
   const place = elementsOf(html).find((element) =>
     script.test(attribute(element, inlinedFrom) ?? ''),
   )?.sourceCodeLocation;
-  const [element, text] = [place?.startOffset, place?.startTag?.endOffset];
-  if (element === undefined || text === undefined) {
+  const [element, start, end] = [
+    place?.startOffset,
+    place?.startTag?.endOffset,
+    place?.endTag?.startOffset,
+  ];
+  if (element === undefined || start === undefined || end === undefined) {
     throw new Error(`The page holds no script built as ${script}`);
   }
-  return { element, text };
+  return { element, start, end };
 }
 
 // The page with code put at the start of that script: text that its hash in the page's policy no
 // longer allows.
 export function withScriptAltered(html: string, script: RegExp): string {
-  const { text } = heldScript(html, script);
-  return `${html.slice(0, text)};0;${html.slice(text)}`;
+  const { start } = heldScript(html, script);
+  return `${html.slice(0, start)};0;${html.slice(start)}`;
 }
 
 // The page cut short where that script begins, as a line that drops it there leaves it.

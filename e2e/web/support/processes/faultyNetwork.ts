@@ -1,7 +1,7 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { attribute, elementsOf, inlinedFrom } from '../../../../tools/web/page';
+import { heldScript } from '../exported';
 
 // What a hostile network does to one response.
 export type Fault =
@@ -76,24 +76,8 @@ function broken(body: Buffer, fault: BodyFault): Buffer {
   return Buffer.concat([body.subarray(0, half), garbage, body.subarray(half + garbage.length)]);
 }
 
-// Where the script built as a file that matches is in the page: its element, and its text.
-function placeOf(html: string, script: RegExp) {
-  const place = elementsOf(html).find((element) =>
-    script.test(attribute(element, inlinedFrom) ?? ''),
-  )?.sourceCodeLocation;
-  const [element, start, end] = [
-    place?.startOffset,
-    place?.startTag?.endOffset,
-    place?.endTag?.startOffset,
-  ];
-  if (element === undefined || start === undefined || end === undefined) {
-    throw new Error(`No script built as ${script}`);
-  }
-  return { element, start, end };
-}
-
 function brokenInPage(html: string, script: RegExp, fault: BodyFault): string {
-  const { start, end } = placeOf(html, script);
+  const { start, end } = heldScript(html, script);
   const code = broken(Buffer.from(html.slice(start, end)), fault).toString('utf8');
   const rest = fault === 'truncate' ? '' : html.slice(end);
   return html.slice(0, start) + code + rest;
@@ -149,7 +133,7 @@ export async function faultyNetwork(upstream: string): Promise<FaultyNetwork> {
       const { path: script, fault: inScript, hold: pageHold } = pageFault!;
       const html = body.toString('utf8');
       const altered = inScript ? brokenInPage(html, script, inScript) : html;
-      const until = pageHold ? placeOf(html, script).element : altered.length;
+      const until = pageHold ? heldScript(html, script).element : altered.length;
       outgoing.write(altered.slice(0, until));
       pageHold?.onHeld();
       await pageHold?.released;

@@ -40,12 +40,6 @@ export type SetUp = {
   // Runs in the page before its own scripts, given arg.
   before?: { script: (arg: number) => void; arg: number };
 };
-type Show = (
-  bus: AccessibilityBus,
-  url: string,
-  javaScript: boolean,
-  setUp?: SetUp,
-) => Promise<Shown>;
 
 // Chromium tells the bus nothing of a page until its markup has all been parsed: one whose rest
 // is held back is an empty document, with no name. Firefox tells it what has come.
@@ -62,6 +56,7 @@ type Open = (
   javaScript: boolean,
   setUp?: SetUp,
 ) => Promise<Opened>;
+type Show = (...args: Parameters<Open>) => Promise<Shown>;
 
 export const openPage: Record<ReaderEngine, Open> = {
   chromium: async (bus, url, javaScript, { loaded = true, before } = {}) => {
